@@ -1,0 +1,107 @@
+import Database from 'better-sqlite3';
+
+export type ServiceDatabase = Database.Database;
+
+// Each family of routes keeps its tables here; the database is made fresh from these statements.
+const statements = [
+  `CREATE TABLE IF NOT EXISTS companies (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mobile_enabled INTEGER NOT NULL DEFAULT 0,
+    track_gps INTEGER NOT NULL DEFAULT 0,
+    abc_enabled INTEGER NOT NULL DEFAULT 0,
+    therapists_can_set_billing_codes INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_salt BLOB NOT NULL,
+    password_hash BLOB NOT NULL,
+    user_type TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    picture TEXT,
+    can_modify_visit_after_end_time INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS user_companies (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    title_with_level TEXT NOT NULL DEFAULT '',
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, company_id)
+  )`,
+  // Only a hash of each access token is kept; the client id names the session.
+  `CREATE TABLE IF NOT EXISTS sessions (
+    client TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    token_hash BLOB NOT NULL,
+    expiry INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS certifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    expires_on TEXT NOT NULL DEFAULT ''
+  )`,
+  `CREATE TABLE IF NOT EXISTS clients (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    case_number TEXT NOT NULL,
+    primary_payers TEXT NOT NULL DEFAULT '[]',
+    secondary_payer TEXT NOT NULL DEFAULT '',
+    remaining_authorization TEXT NOT NULL DEFAULT '',
+    due_soon_count INTEGER NOT NULL DEFAULT 0,
+    missing_count INTEGER NOT NULL DEFAULT 0,
+    guardian_name TEXT NOT NULL DEFAULT '',
+    address_1 TEXT NOT NULL DEFAULT '',
+    address_2 TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    start_of_service TEXT NOT NULL DEFAULT '',
+    initial_assessment TEXT NOT NULL DEFAULT '',
+    initial_basp TEXT NOT NULL DEFAULT '',
+    weekly_analyst_hours REAL NOT NULL DEFAULT 0,
+    weekly_assistant_hours REAL NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS client_assignments (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    PRIMARY KEY (user_id, client_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS client_addresses (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    name TEXT NOT NULL,
+    full_address TEXT NOT NULL,
+    archived INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS billing_codes (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    title TEXT NOT NULL,
+    archived INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS abc_components (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    kind TEXT NOT NULL CHECK (kind IN ('antecedent', 'behavior', 'consequence')),
+    description TEXT NOT NULL
+  )`,
+];
+
+/** Opens the database (":memory:" for a fresh one) and creates the tables it lacks. */
+export function openDatabase(path: string): ServiceDatabase {
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.transaction(() => statements.forEach((sql) => db.exec(sql)))();
+  return db;
+}
+
+/** True when the database holds no user yet (a new file or memory). */
+export function isEmpty(db: ServiceDatabase): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
+}

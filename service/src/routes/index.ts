@@ -1,0 +1,7 @@
+import type { Route } from '../http/route';
+import { authRoutes } from './auth';
+import { clientRoutes } from './clients';
+import { userRoutes } from './users';
+
+/** Every route of the service; a new family adds its file here. */
+export const routes: Route[] = [...authRoutes, ...userRoutes, ...clientRoutes];

@@ -1,0 +1,40 @@
+import { findUser, isMember, isMobileCompany, profileBody, signInBody } from '../accounts';
+import { setSessionCompany } from '../auth/sessions';
+import { listCertifications } from '../certifications';
+import { failure, ok, unprocessable } from '../http/answers';
+import { signedInRoute, type Route } from '../http/route';
+import { FieldChecker } from '../http/validate';
+
+const BASE64 = /^[A-Za-z0-9+/\r\n]+={0,2}$/;
+
+export const userRoutes: Route[] = [
+  signedInRoute('GET', '/users/profile', ({ db, session }) => {
+    const user = findUser(db, session.userId);
+    return user ? ok(profileBody(user)) : failure(404, 'User not found');
+  }),
+
+  signedInRoute('POST', '/users/profile/upload_picture_base64', ({ db, body, session }) => {
+    const fields = new FieldChecker(body);
+    const picture = fields.text('picture', { pattern: BASE64 });
+    if (!fields.valid) return unprocessable(fields.errors);
+    db.prepare('UPDATE users SET picture = ? WHERE id = ?').run(picture, session.userId);
+    return ok({ success: true });
+  }),
+
+  // A company that does not allow the mobile application is described but not entered, since
+  // the app keeps its previous company then.
+  signedInRoute('POST', '/users/switch_company.json', ({ db, body, session, now }) => {
+    const fields = new FieldChecker(body);
+    const companyId = fields.wholeNumber('company_id');
+    if (!fields.valid) return unprocessable(fields.errors);
+    const user = findUser(db, session.userId);
+    if (!user) return failure(404, 'User not found');
+    if (!isMember(db, user.id, companyId)) return unprocessable(['Company not found']);
+    if (isMobileCompany(db, companyId)) setSessionCompany(db, session.client, companyId);
+    return ok(signInBody(db, user, companyId, now));
+  }),
+
+  signedInRoute('GET', '/users/my_certifications', ({ db, session, now }) =>
+    ok({ certifications: listCertifications(db, session.userId, now) }),
+  ),
+];
