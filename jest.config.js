@@ -21,6 +21,9 @@ const esmPackages = [
   'react-native-pager-view',
   'uuid',
   'emoji-regex',
+  'react-redux',
+  // ES-module-only copies bundled inside react-native-paper-dates
+  'color',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,

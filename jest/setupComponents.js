@@ -1,5 +1,24 @@
 /* global jest */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+require('react-native-gesture-handler/jestSetup');
+// Components see an in-memory key-value storage (the phone one needs the keychain).
+jest.mock('../src/platform/keyValueStorage', () => {
+  const values = new Map();
+  return {
+    keyValueStorage: {
+      getItem: async (key) => (values.has(key) ? values.get(key) : null),
+      setItem: async (key, value) => {
+        values.set(key, String(value));
+      },
+      removeItem: async (key) => {
+        values.delete(key);
+      },
+    },
+  };
+});

@@ -1,0 +1,1 @@
+export { AlertDialogHost as AlertHost } from './AlertDialogHost';

@@ -1,0 +1,5 @@
+import * as Device from 'expo-device';
+
+export function isTablet(): boolean {
+  return Device.deviceType === Device.DeviceType.TABLET;
+}

@@ -1,0 +1,25 @@
+import type { ImagePickerService, PickOptions, PickResult } from '../imagePicker.types';
+
+export interface FakeImagePicker extends ImagePickerService {
+  readonly calls: { source: 'library' | 'camera'; options: PickOptions | undefined }[];
+}
+
+/** A picker whose answers a test scripts in order (the last one repeats; default: cancelled). */
+export function createFakeImagePicker(answers: PickResult[] = []): FakeImagePicker {
+  const calls: FakeImagePicker['calls'] = [];
+  const next = (): PickResult =>
+    answers.length === 0
+      ? { status: 'cancelled' }
+      : answers[Math.min(calls.length - 1, answers.length - 1)];
+  return {
+    calls,
+    async pickFromLibrary(options) {
+      calls.push({ source: 'library', options });
+      return next();
+    },
+    async takePhoto(options) {
+      calls.push({ source: 'camera', options });
+      return next();
+    },
+  };
+}
