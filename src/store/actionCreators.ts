@@ -1,0 +1,9 @@
+import { logOut, setHeaders, setProfileData, setUserData } from './clientsActions';
+
+/** The creators that screens bind to the store's dispatch. */
+export const ActionCreators = {
+  setUserData,
+  setHeaders,
+  setProfileData,
+  logOut,
+};
