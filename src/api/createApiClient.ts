@@ -1,0 +1,137 @@
+import { AxiosError, create, type InternalAxiosRequestConfig } from 'axios';
+import axiosRetry from 'axios-retry';
+
+import { VERSION } from '../config';
+import type { FailureReport } from '../platform/errorReporting.types';
+import type { KeyValueStorage } from '../platform/keyValueStorage.types';
+import { isSignInPath, reportedPath, sharesOrigin } from './addresses';
+import { messageOf } from './messageOf';
+import { MAX_RETRIES, backOffDelay, isRetryableFailure } from './retryPolicy';
+import { TOKEN_HEADER_NAMES, createTokenHeaderCache, type TokenHeaderName } from './tokenHeaders';
+import type { ApiClient } from './types';
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+export const DEFAULT_HEADERS = {
+  'Accept-Version': 1,
+  Accept: 'application/json',
+  'Access-Control-Allow-Origin': '*',
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-cache',
+} as const;
+
+export const DEEP_ERROR_MESSAGE_KEY = 'deepErrorMessage';
+export const SESSION_TIMED_OUT_MESSAGE = 'Your session has timed out, please login again';
+
+export interface ApiClientSetup {
+  /** Scheme and host of the service; requests go under `host` + "/api/v1". */
+  host: string;
+  storage: KeyValueStorage;
+  navigate: (routeName: 'LogIn') => void;
+  /** Told of each failure that is about to be retried. */
+  reportFailure: (failure: FailureReport) => void;
+  /** Wait before retry n (1 to 4); the app uses the back-off of 100 ms × 2^n plus up to 20 %. */
+  retryDelayMs?: (retryNumber: number) => number;
+  timeoutMs?: number;
+}
+
+// Token header names the caller set itself, noted on the first attempt: later attempts must
+// tell them from the token headers an earlier attempt added.
+const CALLER_TOKEN_NAMES = 'callerTokenHeaderNames';
+type TrackedConfig = InternalAxiosRequestConfig & {
+  [CALLER_TOKEN_NAMES]?: TokenHeaderName[];
+};
+
+function callerTokenNames(config: TrackedConfig): readonly TokenHeaderName[] {
+  config[CALLER_TOKEN_NAMES] ??= TOKEN_HEADER_NAMES.filter((name) => config.headers.has(name));
+  return config[CALLER_TOKEN_NAMES];
+}
+
+export function createApiClient(setup: ApiClientSetup): ApiClient {
+  const { host, storage, navigate, reportFailure } = setup;
+  const retryDelayMs = setup.retryDelayMs ?? ((retryNumber: number) => backOffDelay(retryNumber));
+  const tokens = createTokenHeaderCache(storage);
+
+  const instance = create({
+    baseURL: `${host}/${VERSION}`,
+    timeout: setup.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    headers: DEFAULT_HEADERS,
+    // Tells the client's own time-out (ETIMEDOUT) from an aborted request.
+    transitional: { clarifyTimeoutError: true },
+  });
+
+  // Runs before every attempt, so a retry carries the token values current at that time.
+  instance.interceptors.request.use(async (config: TrackedConfig) => {
+    const address = config.url ?? '';
+    const ownNames = callerTokenNames(config);
+    // Tokens never leave for another host, and the sign-in goes without the last session's.
+    if (isSignInPath(address) || !sharesOrigin(address, host)) return config;
+    const current = await tokens.current();
+    for (const name of TOKEN_HEADER_NAMES) {
+      if (ownNames.includes(name)) continue;
+      const value = current[name];
+      if (value === undefined) config.headers.delete(name);
+      else config.headers.set(name, value);
+    }
+    return config;
+  });
+
+  async function sendToLogIn(): Promise<void> {
+    // The log-in screen reads the text when it opens, so it is stored before navigating.
+    try {
+      await storage.setItem(DEEP_ERROR_MESSAGE_KEY, SESSION_TIMED_OUT_MESSAGE);
+    } catch (failure) {
+      console.error(`[apiClient.sessionTimedOut] ERROR: ${messageOf(failure)}`);
+    }
+    try {
+      navigate('LogIn');
+    } catch (failure) {
+      console.error(`[apiClient.sessionTimedOut] ERROR: ${messageOf(failure)}`);
+    }
+  }
+
+  // Registered before the retry add-on, so it sees every attempt's outcome. The 401 path may run
+  // on an attempt because a 401 is never retried: that attempt's failure is the final one.
+  instance.interceptors.response.use(
+    (response) => {
+      if (sharesOrigin(response.config.url ?? '', host)) tokens.refresh(response.headers);
+      return response;
+    },
+    async (failure: unknown) => {
+      if (
+        failure instanceof AxiosError &&
+        failure.response?.status === 401 &&
+        !isSignInPath(failure.config?.url ?? '')
+      ) {
+        await sendToLogIn();
+      }
+      throw failure;
+    },
+  );
+
+  axiosRetry(instance, {
+    retries: MAX_RETRIES,
+    retryCondition: isRetryableFailure,
+    retryDelay: (retryNumber) => retryDelayMs(retryNumber),
+    shouldResetTimeout: true,
+    onRetry: (_retryNumber, failure, config) => {
+      try {
+        reportFailure({
+          message: failure.message,
+          method: (config.method ?? 'get').toUpperCase(),
+          path: reportedPath(config.url ?? ''),
+          status: failure.response?.status,
+        });
+      } catch (reportError) {
+        console.error(`[apiClient.retry] ERROR: ${messageOf(reportError)}`);
+      }
+    },
+  });
+
+  return {
+    get: (path, options) => instance.get(path, options),
+    post: (path, body, options) => instance.post(path, body, options),
+    put: (path, body, options) => instance.put(path, body, options),
+    delete: (path, options) => instance.delete(path, options),
+  };
+}

@@ -1,0 +1,26 @@
+export { apiClient } from './apiClient';
+export { isApiFailure } from './apiFailure';
+export { SIGN_IN_PATH } from './addresses';
+export {
+  DEEP_ERROR_MESSAGE_KEY,
+  SESSION_TIMED_OUT_MESSAGE,
+  createApiClient,
+  type ApiClientSetup,
+} from './createApiClient';
+export { pathId } from './pathId';
+export {
+  HEADERS_KEY,
+  TOKEN_HEADER_NAMES,
+  type TokenHeaderName,
+  type TokenHeaders,
+} from './tokenHeaders';
+export type {
+  ApiClient,
+  ApiFailure,
+  ApiResponse,
+  QueryParams,
+  QueryValue,
+  RequestBody,
+  RequestOptions,
+  ServiceErrorBody,
+} from './types';

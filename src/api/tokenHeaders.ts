@@ -1,0 +1,104 @@
+import type { KeyValueStorage } from '../platform/keyValueStorage.types';
+import { messageOf } from './messageOf';
+
+export const TOKEN_HEADER_NAMES = [
+  'access-token',
+  'token-type',
+  'client',
+  'expiry',
+  'uid',
+] as const;
+export type TokenHeaderName = (typeof TOKEN_HEADER_NAMES)[number];
+export type TokenHeaders = Partial<Record<TokenHeaderName, string>>;
+
+/** Key-value entry with the whole header object of the answer that last stored it. */
+export const HEADERS_KEY = 'headers';
+
+export interface TokenHeaderCache {
+  /** The cached values; while the cache is empty, the stored "headers" record is read first. */
+  current(): Promise<TokenHeaders>;
+  /** Takes the token values of an answer that carries a non-empty "access-token". */
+  refresh(answerHeaders: object): void;
+}
+
+function headerText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The five values of a header record (names in any case), or null without an "access-token". */
+function pickTokenHeaders(record: object): TokenHeaders | null {
+  const byName = new Map<string, unknown>();
+  for (const [name, value] of Object.entries(record)) byName.set(name.toLowerCase(), value);
+  if (!headerText(byName.get('access-token'))) return null;
+  const picked: TokenHeaders = {};
+  for (const name of TOKEN_HEADER_NAMES) {
+    const value = headerText(byName.get(name));
+    if (value !== undefined) picked[name] = value;
+  }
+  return picked;
+}
+
+/** The stored record, or null when the text is not a JSON object. */
+function parseRecord(text: string): object | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One cache per process, in memory only. It is never cleared: after a log-out it keeps the last
+ * session's values until the next sign-in's answer replaces them.
+ */
+export function createTokenHeaderCache(storage: KeyValueStorage): TokenHeaderCache {
+  let cached: TokenHeaders | null = null;
+  let reading: Promise<TokenHeaders> | null = null;
+
+  async function readStored(): Promise<TokenHeaders> {
+    let text: string | null;
+    try {
+      text = await storage.getItem(HEADERS_KEY);
+    } catch (failure) {
+      // The request goes without tokens: a 401 then leads to a sign-in, which needs no storage.
+      console.error(`[apiClient.headers] ERROR: ${messageOf(failure)}`);
+      return cached === null ? {} : { ...cached };
+    }
+    // An answer may have filled the cache while the storage was read; it is newer.
+    if (cached !== null) return { ...cached };
+    if (text === null) return {};
+    const record = parseRecord(text);
+    if (record === null) {
+      // A damaged entry would otherwise block every request; it is removed before any later write
+      // of "headers" can be queued, since such a write follows an answer that fills the cache.
+      console.error('[apiClient.headers] ERROR: stored headers are damaged');
+      await storage
+        .removeItem(HEADERS_KEY)
+        .catch((failure: unknown) =>
+          console.error(`[apiClient.headers] ERROR: ${messageOf(failure)}`),
+        );
+      return {};
+    }
+    // A record without a token leaves the cache empty, so the next request reads it again.
+    cached = pickTokenHeaders(record);
+    return { ...cached };
+  }
+
+  return {
+    current() {
+      if (cached !== null) return Promise.resolve({ ...cached });
+      // Requests that start together share one read.
+      reading ??= readStored().finally(() => {
+        reading = null;
+      });
+      return reading;
+    },
+    refresh(answerHeaders) {
+      const picked = pickTokenHeaders(answerHeaders);
+      if (picked !== null) cached = picked;
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import type { AxiosError, AxiosResponse } from 'axios';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Query parameters; axios encodes them, so values never need escaping by the caller. */
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+
+export interface RequestOptions {
+  /** Win over the token headers and the default headers of the same name. */
+  headers?: Readonly<Record<string, string>>;
+  params?: QueryParams;
+}
+
+/** A record is sent as its JSON text; a text is sent unchanged. */
+export type RequestBody = object | string;
+
+/** An answer with a status from 200 to 299: status, headers and the parsed body. */
+export type ApiResponse<T = unknown> = AxiosResponse<T>;
+
+/** A failed request; `response` holds the answer when there was one. */
+export type ApiFailure = AxiosError<unknown>;
+
+export interface ApiClient {
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>>;
+  post<T = unknown>(
+    path: string,
+    body?: RequestBody,
+    options?: RequestOptions,
+  ): Promise<ApiResponse<T>>;
+  put<T = unknown>(
+    path: string,
+    body?: RequestBody,
+    options?: RequestOptions,
+  ): Promise<ApiResponse<T>>;
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>>;
+}
+
+/** Error fields of the service's answers. */
+export interface ServiceErrorBody {
+  error?: string;
+  errors?: string[];
+  error_count?: number;
+}
