@@ -1,0 +1,79 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+
+import { isTablet } from '../platform/device';
+import { Fonts } from './Fonts';
+import { scale } from './scaling';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AppTextInputProps {
+  icon: MaterialIconName;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secureTextEntry?: boolean;
+  testID?: string;
+}
+
+const LINE_COLOR = '#ACBEDA';
+
+/** An underlined full-width entry with a material icon on its left. */
+export function AppTextInput({
+  icon,
+  placeholder,
+  value,
+  onChangeText,
+  secureTextEntry = false,
+  testID,
+}: AppTextInputProps) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={iconSize} color={LINE_COLOR} />
+      <TextInput
+        style={styles.field}
+        placeholder={placeholder}
+        placeholderTextColor="rgba(0,0,0,0.5)"
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={Keyboard.dismiss}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const phoneStyles = StyleSheet.create({
+  row: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: LINE_COLOR,
+    paddingVertical: scale(10),
+  },
+  field: {
+    flex: 1,
+    marginLeft: scale(10),
+    padding: 0,
+    fontSize: scale(16),
+    fontFamily: Fonts.RegularFont,
+    color: 'rgba(0,0,0,0.8)',
+  },
+});
+
+const tabletStyles = StyleSheet.create({
+  row: { ...phoneStyles.row, paddingVertical: scale(6) },
+  field: { ...phoneStyles.field, marginLeft: scale(6), fontSize: scale(12) },
+});
+
+// Picked once, at load: the device does not turn into a tablet while the app runs.
+const tablet = isTablet();
+const styles = tablet ? tabletStyles : phoneStyles;
+const iconSize = scale(tablet ? 25 : 20);
+
+export default AppTextInput;
