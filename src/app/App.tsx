@@ -1,16 +1,31 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-/** The root view. */
+import { AlertHost } from '../platform/AlertHost';
+import { NoticeHost } from '../platform/NoticeHost';
+import { persistor, store } from '../store';
+import { NavigationRoot } from './NavigationRoot';
+
+/** The root view: nothing but the status bar is drawn until the persisted store is back. */
 export default function App() {
   return (
-    <View style={styles.container} testID="app-root">
+    <GestureHandlerRootView style={styles.fill} testID="app-root">
       <StatusBar style="dark" />
-      <Text>Veltrano</Text>
-    </View>
+      <Provider store={store}>
+        <PersistGate loading={null} persistor={persistor}>
+          <PaperProvider>
+            <NavigationRoot />
+            <AlertHost />
+            <NoticeHost />
+          </PaperProvider>
+        </PersistGate>
+      </Provider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,6 +6,7 @@ import { appRecord } from './appRecord';
 
 export function registerApp(): void {
   AppRegistry.registerComponent(appRecord.name, () => App);
-  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  const rootTag =
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   AppRegistry.runApplication(appRecord.name, { rootTag });
 }

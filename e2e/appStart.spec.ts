@@ -1,0 +1,13 @@
+import { expect, openApp, test } from './fixtures';
+
+test.describe('app start', () => {
+  test('opens in the browser and draws its root view without console errors', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Quillmere');
+    await expect(page.getByTestId('placeholder-WelCome')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startService, type RunningService } from '../service/src/index';
+
+interface WorkerFixtures {
+  service: RunningService;
+}
+interface TestFixtures {
+  consoleErrors: string[];
+}
+
+/**
+ * Each worker runs its own stand-in service (fresh database, demo data) that serves the web build,
+ * so tests can script answers and read the request log without disturbing each other.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const staticDir = process.env.VELTRANO_E2E_STATIC_DIR;
+      if (!staticDir) throw new Error('VELTRANO_E2E_STATIC_DIR is not set; run through npm run e2e');
+      const service = await startService({ staticDir });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Opens the app on a page whose storage is empty and waits until the root view is drawn. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId('app-root')).toBeVisible();
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from '@playwright/test';
+
+// The runner (scripts/e2e.mjs) builds the web app and finds Chromium; see there.
+const executablePath = process.env.VELTRANO_CHROMIUM_PATH;
+const chromiumArgs = (process.env.VELTRANO_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean);
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    launchOptions: { executablePath, args: chromiumArgs },
+    trace: 'off',
+  },
+});

@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// Exports the web build when it is missing, older than the sources, or made with other settings.
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { runExpo } from './expo.mjs';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const sourceRoots = [
+  'src',
+  'index.ts',
+  'assets',
+  'app.json',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
+const stampName = '.build-stamp.json';
+
+function newestMtime(entry) {
+  if (!existsSync(entry)) return 0;
+  const info = statSync(entry);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const child of readdirSync(entry)) {
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+/** The build-time settings (see app.config.js) that the build embeds. */
+function buildSettingsEnv(extraEnv) {
+  const merged = { ...process.env, ...extraEnv };
+  return Object.fromEntries(
+    Object.entries(merged)
+      .filter(([name]) => /^(EXPO_PUBLIC_)?VELTRANO_/.test(name) && !name.includes('PASSWORD'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+function isFresh(outDir, settingsEnv) {
+  const stampPath = path.join(outDir, stampName);
+  if (!existsSync(stampPath) || !existsSync(path.join(outDir, 'index.html'))) return false;
+  try {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+    const sourcesTime = Math.max(
+      ...sourceRoots.map((entry) => newestMtime(path.join(repoRoot, entry))),
+    );
+    return (
+      stamp.builtAt >= sourcesTime && JSON.stringify(stamp.settings) === JSON.stringify(settingsEnv)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds the web app into `outDir` (relative to the repository) unless it is up to date.
+ * `env` adds build settings. Resolves with the absolute output directory.
+ */
+export async function buildWeb({ outDir = 'dist', env = {}, force = false } = {}) {
+  const target = path.resolve(repoRoot, outDir);
+  const settingsEnv = buildSettingsEnv(env);
+  if (!force && isFresh(target, settingsEnv)) return target;
+  const startedAt = Date.now();
+  console.log(`Building the web app into ${path.relative(repoRoot, target) || '.'} ...`);
+  // --clear: the embedded settings live in Metro's transform cache.
+  const code = await runExpo(['export', '--platform', 'web', '--output-dir', target, '--clear'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
+  writeFileSync(
+    path.join(target, stampName),
+    JSON.stringify({ builtAt: startedAt, settings: settingsEnv }, null, 2),
+  );
+  return target;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildWeb({ force: process.argv.includes('--force') }).then(
+    (dir) => console.log(`Web build ready in ${dir}`),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}

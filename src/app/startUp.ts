@@ -1,0 +1,24 @@
+import { settings } from '../config/settings';
+import { initAnalytics } from '../platform/analytics';
+import { initErrorReporting } from '../platform/errorReporting';
+import { installAllSettled } from './allSettled';
+
+let started = false;
+
+/**
+ * The one-time set-up of the process, run before the root view is registered. The store (and with
+ * it the restore of the persisted state) comes into being when its module is first imported.
+ * Neither outside service is awaited: one that cannot be reached must not delay the start.
+ */
+export function startUp(): void {
+  if (started) return;
+  started = true;
+  initErrorReporting({
+    dsn: settings.sentryDsn,
+    environment: settings.sentryEnvironment,
+    enableAppHangTracking: false,
+    enableWatchdogTerminationTracking: false,
+  });
+  initAnalytics({ appKey: settings.analyticsAppKey, navigationKind: 'react-navigation' });
+  installAllSettled();
+}
