@@ -6,7 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'test-results/*', 'playwright-report/*', 'node_modules/*', '.expo/*', 'coverage/*', 'service/data/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e*/**',
+      'test-results/*',
+      'playwright-report/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'service/data/*',
+      'tmp/*',
+    ],
   },
   {
     rules: {

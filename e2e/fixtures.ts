@@ -18,7 +18,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const staticDir = process.env.VELTRANO_E2E_STATIC_DIR;
-      if (!staticDir) throw new Error('VELTRANO_E2E_STATIC_DIR is not set; run through npm run e2e');
+      if (!staticDir)
+        throw new Error('VELTRANO_E2E_STATIC_DIR is not set; run through npm run e2e');
       const service = await startService({ staticDir });
       await use(service);
       await service.close();

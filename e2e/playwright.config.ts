@@ -13,6 +13,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
+  // One folder per build folder, so suites run side by side keep their own results.
+  outputDir: `../test-results/${process.env.VELTRANO_E2E_OUT || 'dist-e2e'}`,
   use: {
     browserName: 'chromium',
     headless: true,

@@ -70,7 +70,7 @@ export async function buildWeb({ outDir = 'dist', env = {}, force = false } = {}
   // --clear: the embedded settings live in Metro's transform cache.
   const code = await runExpo(['export', '--platform', 'web', '--output-dir', target, '--clear'], {
     cwd: repoRoot,
-    env,
+    env: { ...env, VELTRANO_METRO_CACHE: path.basename(target) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);

@@ -11,7 +11,8 @@ const require = createRequire(import.meta.url);
 
 const browserEnv = chromiumEnvOrExit();
 const staticDir = await buildWeb({
-  outDir: 'dist-e2e',
+  // A folder of its own lets several suites be built side by side (VELTRANO_E2E_OUT=dist-e2e-...).
+  outDir: process.env.VELTRANO_E2E_OUT || 'dist-e2e',
   env: { EXPO_PUBLIC_VELTRANO_TEST_HOOKS: '1' },
 });
 runNodeAndExit(

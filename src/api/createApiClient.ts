@@ -1,3 +1,4 @@
+import { StorageKeys } from '../config/storageKeys';
 import { AxiosError, create, type InternalAxiosRequestConfig } from 'axios';
 import axiosRetry from 'axios-retry';
 
@@ -20,7 +21,7 @@ export const DEFAULT_HEADERS = {
   'Cache-Control': 'no-cache',
 } as const;
 
-export const DEEP_ERROR_MESSAGE_KEY = 'deepErrorMessage';
+export const DEEP_ERROR_MESSAGE_KEY = StorageKeys.deepErrorMessage;
 export const SESSION_TIMED_OUT_MESSAGE = 'Your session has timed out, please login again';
 
 export interface ApiClientSetup {

@@ -1,3 +1,4 @@
+import { StorageKeys } from '../config/storageKeys';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { messageOf } from './messageOf';
 
@@ -12,7 +13,7 @@ export type TokenHeaderName = (typeof TOKEN_HEADER_NAMES)[number];
 export type TokenHeaders = Partial<Record<TokenHeaderName, string>>;
 
 /** Key-value entry with the whole header object of the answer that last stored it. */
-export const HEADERS_KEY = 'headers';
+export const HEADERS_KEY = StorageKeys.headers;
 
 export interface TokenHeaderCache {
   /** The cached values; while the cache is empty, the stored "headers" record is read first. */

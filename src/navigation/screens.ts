@@ -1,5 +1,16 @@
 import type { ComponentType } from 'react';
 
+import { Certifications } from '../screens/account/Certifications';
+import { ForgotPassword } from '../screens/account/ForgotPassword';
+import { Home } from '../screens/account/Home';
+import { LogIn } from '../screens/account/LogIn';
+import { Notifications } from '../screens/account/Notifications';
+import { Profile } from '../screens/account/Profile';
+import { SignUp } from '../screens/account/SignUp';
+import { Support } from '../screens/account/Support';
+import { Welcome } from '../screens/account/Welcome';
+import { ClientDetails } from '../screens/clients/ClientDetails';
+import { MyClients } from '../screens/clients/MyClients';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
@@ -14,14 +25,14 @@ type Screens<ParamList> = Record<keyof ParamList, ComponentType>;
 
 // The one place that names the component of every screen route; the navigators read it.
 export const rootScreens: Screens<Omit<RootStackParamList, 'Tabs'>> = {
-  WelCome: PlaceholderScreen,
-  LogIn: PlaceholderScreen,
-  ForgotPassword: PlaceholderScreen,
-  SignUp: PlaceholderScreen,
-  Notifications: PlaceholderScreen,
-  Profile: PlaceholderScreen,
-  Support: PlaceholderScreen,
-  Certifications: PlaceholderScreen,
+  WelCome: Welcome,
+  LogIn: LogIn,
+  ForgotPassword: ForgotPassword,
+  SignUp: SignUp,
+  Notifications: Notifications,
+  Profile: Profile,
+  Support: Support,
+  Certifications: Certifications,
 };
 
 export const formScreens: Screens<Omit<MainStackParamList, 'Tab'>> = {
@@ -34,11 +45,11 @@ export const formScreens: Screens<Omit<MainStackParamList, 'Tab'>> = {
   StopNonBillableEvent: PlaceholderScreen,
 };
 
-export const homeScreen: Screens<Pick<TabsParamList, 'Home'>> = { Home: PlaceholderScreen };
+export const homeScreen: Screens<Pick<TabsParamList, 'Home'>> = { Home: Home };
 
 export const clientScreens: Screens<ClientStackParamList> = {
-  Client: PlaceholderScreen,
-  ClientDetails: PlaceholderScreen,
+  Client: MyClients,
+  ClientDetails: ClientDetails,
 };
 
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {

@@ -1,3 +1,4 @@
+import { carriesAccessToken } from '../utils/accessToken';
 import type { UnknownAction } from 'redux';
 
 import {
@@ -19,16 +20,6 @@ export const initialClientsState: ClientsState = {
   userData: {},
   headers: {},
 };
-
-/**
- * The client list answer carries a new "access-token" only when the service rotated it; an answer
- * without one must not wipe the token headers that the log-out and later requests rely on.
- */
-function carriesAccessToken(headers: unknown): headers is HeaderObject {
-  if (!isRecord(headers)) return false;
-  const token = headers['access-token'];
-  return typeof token === 'string' && token !== '';
-}
 
 // Header objects may arrive as an HTTP library's class instance; the store keeps plain records.
 function plainHeaders(headers: HeaderObject): HeaderObject {

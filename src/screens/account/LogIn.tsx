@@ -1,0 +1,8 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+/** Not built yet: stands in for the screen on its route. */
+export function LogIn() {
+  return <PlaceholderScreen />;
+}
+
+export default LogIn;

@@ -1,0 +1,8 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+/** Not built yet: stands in for the screen on its route. */
+export function ClientDetails() {
+  return <PlaceholderScreen />;
+}
+
+export default ClientDetails;
