@@ -3,7 +3,15 @@
  * probes on globalThis for the browser tests; other builds leave this branch out entirely.
  */
 export function installTestHooks(): void {
-  if (process.env.EXPO_PUBLIC_VELTRANO_TEST_HOOKS !== '1') return;
-  const hooks: Record<string, unknown> = {};
-  (globalThis as { __veltranoTestHooks?: Record<string, unknown> }).__veltranoTestHooks = hooks;
+  if (process.env.EXPO_PUBLIC_VELTRANO_TEST_HOOKS === '1') {
+    // Required inside the branch, so that builds without the hooks do not bundle the probes.
+    const databaseProbe: typeof import('../database/browserProbe') =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../database/browserProbe');
+    const hooks: Record<string, unknown> = {
+      writeProbeRow: databaseProbe.writeProbeRow,
+      readProbeRows: databaseProbe.readProbeRows,
+    };
+    (globalThis as { __veltranoTestHooks?: Record<string, unknown> }).__veltranoTestHooks = hooks;
+  }
 }

@@ -1,0 +1,45 @@
+// Used by the end-to-end build only (see src/app/testHooks.ts): proves that a row written in a
+// block through the expo-sqlite driver survives a page reload.
+import { createDatabase, type Database } from './database';
+import { openExpoSqliteDriver } from './drivers/expoSqliteDriver';
+import { defineModel } from './model';
+import { appSchema, tableSchema } from './schema';
+
+const probeRows = tableSchema({
+  name: 'probe_rows',
+  columns: [
+    { name: 'value', kind: 'string' },
+    { name: 'created_at', kind: 'number' },
+    { name: 'updated_at', kind: 'number' },
+  ],
+});
+
+class ProbeRow extends defineModel({ table: probeRows }) {}
+
+let probeDatabase: Database<readonly [typeof ProbeRow]> | null = null;
+
+function database(): Database<readonly [typeof ProbeRow]> {
+  probeDatabase ??= createDatabase({
+    schema: appSchema({ version: 1, tables: [probeRows] }),
+    modelClasses: [ProbeRow],
+    openDriver: () => openExpoSqliteDriver('VeltranoProbe'),
+  });
+  return probeDatabase;
+}
+
+export async function writeProbeRow(value: string): Promise<void> {
+  const db = database();
+  await db.write(async () => {
+    await db.get('probe_rows').create((row) => {
+      row.value = value;
+    });
+  });
+}
+
+/** Every stored value, oldest first. */
+export async function readProbeRows(): Promise<string[]> {
+  const rows = await database().get('probe_rows').query().fetch();
+  return rows
+    .sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0))
+    .map((row) => row.value);
+}

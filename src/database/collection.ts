@@ -1,0 +1,159 @@
+import type { SqlDriver, SqlRow } from './driver';
+import { RecordNotFoundError } from './errors';
+import { newRecordId } from './ids';
+import {
+  applyChanges,
+  collectChanges,
+  instantiate,
+  markDestroyed,
+  type Model,
+  type ModelClass,
+  type RecordHost,
+  type StoredRow,
+} from './model';
+import { Q, whereClause, type WhereCondition } from './query';
+import { CREATED_AT, UPDATED_AT, findColumn, type ColumnNameOf, type TableSchema } from './schema';
+import { quoteName } from './sql';
+import { toSqlValue, toStored } from './values';
+
+/** What a table needs from its database. */
+export interface DatabaseAccess {
+  /** The open driver, once the file is at the schema's version. */
+  driver(): Promise<SqlDriver>;
+  /**
+   * Runs a change inside the running write block. `prepare` runs at once (builders are
+   * synchronous); the work it hands back runs against the driver.
+   */
+  mutate<R>(operation: string, prepare: () => (driver: SqlDriver) => Promise<R>): Promise<R>;
+}
+
+export type TableOf<M extends Model> = M['tableSchema'];
+export type QueryColumn<M extends Model> = ColumnNameOf<TableOf<M>> | 'id';
+
+function selectSql(table: TableSchema): string {
+  const columns = ['id', ...table.columns.map((column) => column.name)].map(quoteName);
+  return `SELECT ${columns.join(', ')} FROM ${quoteName(table.name)}`;
+}
+
+/** Stored rows pass the value rules on the way in, so old or foreign values read as the schema says. */
+function rowToStored(table: TableSchema, row: SqlRow): StoredRow {
+  const stored: StoredRow = {};
+  for (const column of table.columns) stored[column.name] = toStored(column, row[column.name]);
+  return stored;
+}
+
+/** Rows matching every condition, fetched on demand. */
+export class Query<M extends Model> {
+  constructor(
+    private readonly collection: Collection<M>,
+    private readonly conditions: readonly WhereCondition<QueryColumn<M>>[],
+  ) {}
+
+  /** The matching rows, in no particular order. */
+  fetch(): Promise<M[]> {
+    return this.collection.fetchWhere(this.conditions);
+  }
+}
+
+/** One table: queries, lookups by id, and the creation of rows. */
+export class Collection<M extends Model> {
+  readonly table: TableSchema;
+  private readonly host: RecordHost;
+
+  constructor(
+    private readonly access: DatabaseAccess,
+    readonly modelClass: ModelClass<TableSchema, M>,
+  ) {
+    this.table = modelClass.table;
+    this.host = {
+      table: this.table,
+      update: (record, builder) => this.updateRecord(record, builder),
+      destroy: (record) => this.destroyRecord(record),
+    };
+  }
+
+  query(...conditions: WhereCondition<QueryColumn<M>>[]): Query<M> {
+    return new Query(this, conditions);
+  }
+
+  /** The row with this id; fails with RecordNotFoundError when there is none. */
+  async find(id: string): Promise<M> {
+    if (typeof id !== 'string') throw new RecordNotFoundError(this.table.name, String(id));
+    const [record] = await this.fetchWhere([Q.where('id', id)]);
+    if (!record) throw new RecordNotFoundError(this.table.name, id);
+    return record;
+  }
+
+  /**
+   * Creates a row; the builder sets its properties and every column it leaves alone follows the
+   * value rules (null when optional, the kind's empty value when required). Only inside a
+   * write block.
+   */
+  create(builder?: (record: M) => void): Promise<M> {
+    return this.access.mutate(`Creating a ${this.table.name} row`, () => {
+      const table = this.table;
+      const initial: StoredRow = {};
+      for (const column of table.columns) initial[column.name] = toStored(column, undefined);
+      const record = instantiate(this.modelClass, this.host, newRecordId(), initial);
+      const changes = builder ? collectChanges(record, builder) : {};
+      const now = Date.now();
+      const values: StoredRow = { ...initial, ...changes };
+      for (const name of [CREATED_AT, UPDATED_AT]) {
+        const column = findColumn(table, name);
+        if (column) values[name] = toStored(column, now);
+      }
+      return async (driver) => {
+        const names = table.columns.map((column) => column.name);
+        await driver.run(
+          `INSERT INTO ${quoteName(table.name)} (${['id', ...names].map(quoteName).join(', ')}) VALUES (${['id', ...names].map(() => '?').join(', ')})`,
+          [record.id, ...names.map((name) => toSqlValue(values[name]))],
+        );
+        applyChanges(record, values);
+        return record;
+      };
+    });
+  }
+
+  /** @internal Rows matching `conditions`. */
+  async fetchWhere(conditions: readonly WhereCondition[]): Promise<M[]> {
+    const where = whereClause(this.table, conditions);
+    const driver = await this.access.driver();
+    const rows = await driver.all(selectSql(this.table) + where.sql, where.params);
+    return rows.map((row) =>
+      instantiate(this.modelClass, this.host, String(row.id), rowToStored(this.table, row)),
+    );
+  }
+
+  private updateRecord(record: Model, builder: (record: Model) => void): Promise<void> {
+    return this.access.mutate(`Updating a ${this.table.name} row`, () => {
+      const table = this.table;
+      const changes = collectChanges(record, builder);
+      const updatedAt = findColumn(table, UPDATED_AT);
+      if (updatedAt) changes[UPDATED_AT] = toStored(updatedAt, Date.now());
+      const names = Object.keys(changes);
+      return async (driver) => {
+        const result = names.length
+          ? await driver.run(
+              `UPDATE ${quoteName(table.name)} SET ${names.map((name) => `${quoteName(name)} = ?`).join(', ')} WHERE "id" = ?`,
+              [...names.map((name) => toSqlValue(changes[name])), record.id],
+            )
+          : {
+              changes: (await driver.all(`${selectSql(table)} WHERE "id" = ?`, [record.id])).length,
+            };
+        // A row deleted meanwhile must not look updated.
+        if (result.changes === 0) throw new RecordNotFoundError(table.name, record.id);
+        applyChanges(record, changes);
+      };
+    });
+  }
+
+  private destroyRecord(record: Model): Promise<void> {
+    // Deleting a row that is already gone leaves the table as the caller wants it.
+    return this.access.mutate(`Deleting a ${this.table.name} row`, () => {
+      return async (driver) => {
+        await driver.run(`DELETE FROM ${quoteName(this.table.name)} WHERE "id" = ?`, [record.id]);
+        markDestroyed(record);
+      };
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { assertVersion } from './schema';
+import type { SqlValue } from './values';
+
+export type { SqlValue } from './values';
+
+export type SqlRow = Readonly<Record<string, unknown>>;
+
+export interface RunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  readonly changes: number;
+}
+
+/** The few things an SQLite binding must offer; the driver adds the rest on top. */
+export interface SqlConnection {
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** One open SQLite database, the same on every target. Values are always bound, never spliced. */
+export interface SqlDriver {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  get(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | undefined>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function createSqlDriver(connection: SqlConnection): SqlDriver {
+  return {
+    exec: (sql) => connection.exec(sql),
+    run: (sql, params = []) => connection.run(sql, params),
+    all: (sql, params = []) => connection.all(sql, params),
+    get: async (sql, params = []) => (await connection.all(sql, params))[0],
+    begin: () => connection.exec('BEGIN'),
+    commit: () => connection.exec('COMMIT'),
+    rollback: () => connection.exec('ROLLBACK'),
+    getUserVersion: async () => {
+      const [row] = await connection.all('PRAGMA user_version', []);
+      const version = row?.user_version;
+      return typeof version === 'number' ? version : 0;
+    },
+    setUserVersion: (version) => {
+      // A pragma takes no bound parameter, so the number is checked before it is written out.
+      assertVersion(version, 'Database version');
+      return connection.exec(`PRAGMA user_version = ${version}`);
+    },
+    close: () => connection.close(),
+  };
+}
+
+/** Runs `work` in one transaction: committed when it succeeds, rolled back when it fails. */
+export async function inTransaction<T>(driver: SqlDriver, work: () => Promise<T>): Promise<T> {
+  await driver.begin();
+  let result: T;
+  try {
+    result = await work();
+    await driver.commit();
+  } catch (error) {
+    // SQLite may already have rolled back on its own (for example after a full disk).
+    await driver.rollback().catch(() => undefined);
+    throw error;
+  }
+  return result;
+}

@@ -1,0 +1,24 @@
+import { DatabaseError } from './errors';
+
+interface RandomSources {
+  crypto?: { getRandomValues?: <A extends Uint8Array>(array: A) => A };
+  /** Installed on phones by the Expo runtime, which offers no Web Crypto there. */
+  expo?: { uuidv4?: () => string };
+}
+
+function formatUuidV4(bytes: Uint8Array): string {
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A random version 4 UUID for a new row. */
+export function newRecordId(sources: RandomSources = globalThis as RandomSources): string {
+  const getRandomValues = sources.crypto?.getRandomValues;
+  if (getRandomValues)
+    return formatUuidV4(getRandomValues.call(sources.crypto, new Uint8Array(16)));
+  const nativeUuid = sources.expo?.uuidv4;
+  if (nativeUuid) return nativeUuid();
+  throw new DatabaseError('No secure random source is available to make row ids');
+}
