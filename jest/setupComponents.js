@@ -22,3 +22,12 @@ jest.mock('../src/platform/keyValueStorage', () => {
     },
   };
 });
+// Icon sets load their fonts asynchronously, redrawing outside act(); tests draw named texts instead.
+const mockIconSet = (family) => ({
+  __esModule: true,
+  default: require('../src/components/testing/vectorIconsMock')[family],
+});
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet('MaterialIcons'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet('MaterialCommunityIcons'));
+jest.mock('@expo/vector-icons/FontAwesome', () => mockIconSet('FontAwesome'));
+jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));

@@ -1,11 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '../navigation';
 import App from './App';
 
 describe('App', () => {
-  it('opens on the splash route once the stored state is back', async () => {
+  it('draws the navigation root on the splash route once the stored state is back', async () => {
     render(<App />);
     expect(screen.getByTestId('app-root')).toBeTruthy();
-    expect(await screen.findByTestId('placeholder-WelCome')).toBeTruthy();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(navigationRef.getRootState().routeNames).toContain('WelCome');
   });
 });

@@ -33,7 +33,6 @@ function loadFresh({ slowStartupAnswer = false } = {}) {
 
   jest.resetModules();
   for (const [name, module] of shared) jest.doMock(name, () => module);
-  jest.doMock('@expo/vector-icons', () => jest.requireActual('./testing/vectorIconsMock'));
   jest.doMock('../platform/networkState', () => ({ networkStatus: service }));
   const { ConnectionChecker } = jest.requireActual('./ConnectionChecker');
   const { OfflineModeIcon } = jest.requireActual('./OfflineModeIcon');

@@ -9,7 +9,6 @@ import { Colors } from './Colors';
 
 const mockPop = jest.fn();
 jest.mock('../navigation/NavigationService', () => ({ pop: () => mockPop() }));
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testing/vectorIconsMock'));
 
 // The renderer and the reloaded modules must share one React.
 const shared = ['react', 'react/jsx-runtime', 'react-native'].map(

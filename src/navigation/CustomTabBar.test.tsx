@@ -6,7 +6,11 @@ import { CONNECTED, OFFLINE, networkStatus } from '../platform/fakes/networkStat
 import { AppNavigator } from './AppNavigator';
 import { navigate, navigationRef, reset } from './NavigationService';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../components/testing/vectorIconsMock'));
+jest.mock('./screens', () =>
+  jest
+    .requireActual('./testing/placeholderScreens')
+    .placeholderScreens(jest.requireActual('./screens')),
+);
 jest.mock('../platform/networkState', () => jest.requireActual('../platform/fakes/networkState'));
 
 function tabStack(tab: string): string[] {

@@ -13,7 +13,11 @@ import {
   reset,
 } from './NavigationService';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../components/testing/vectorIconsMock'));
+jest.mock('./screens', () =>
+  jest
+    .requireActual('./testing/placeholderScreens')
+    .placeholderScreens(jest.requireActual('./screens')),
+);
 jest.mock('../platform/networkState', () => jest.requireActual('../platform/fakes/networkState'));
 
 type Step = () => void;
