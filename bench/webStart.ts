@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { startService } from '../service/src/index';
 
 // The first route's screen: drawn once the persisted state is back and the navigation is up.
-const FIRST_SCREEN = '[data-testid="placeholder-WelCome"]';
+const FIRST_SCREEN = '[data-testid="welcomeScreen"]';
 
 export interface BundleSize {
   files: number;
@@ -58,9 +58,21 @@ export async function measureFirstScreen(
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext();
       const page = await context.newPage();
+      // The splash may leave again within a frame or two, so the page notes when it first appears.
+      await page.addInitScript((selector: string) => {
+        const marks = window as unknown as { firstScreenAt?: number };
+        new MutationObserver((_changes, observer) => {
+          if (marks.firstScreenAt === undefined && document.querySelector(selector)) {
+            marks.firstScreenAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, FIRST_SCREEN);
       await page.goto(service.url);
-      await page.waitForSelector(FIRST_SCREEN, { state: 'visible' });
-      samplesMs.push(await page.evaluate(() => performance.now()));
+      const drawnAt = await page.waitForFunction(
+        () => (window as unknown as { firstScreenAt?: number }).firstScreenAt,
+      );
+      samplesMs.push((await drawnAt.jsonValue()) as number);
       await context.close();
     }
   } finally {

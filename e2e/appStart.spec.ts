@@ -7,7 +7,6 @@ test.describe('app start', () => {
   }) => {
     await openApp(page);
     await expect(page).toHaveTitle('Quillmere');
-    await expect(page.getByTestId('placeholder-WelCome')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 });

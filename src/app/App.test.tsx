@@ -8,6 +8,6 @@ describe('App', () => {
     render(<App />);
     expect(screen.getByTestId('app-root')).toBeTruthy();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    expect(navigationRef.getRootState().routeNames).toContain('WelCome');
+    expect(navigationRef.getRootState()?.routeNames).toContain('WelCome');
   });
 });
