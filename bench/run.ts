@@ -1,3 +1,4 @@
+import { benchDatabase } from './database';
 import { measureBundle, measureFirstScreen } from './webStart';
 
 const staticDir = process.env.VELTRANO_BENCH_STATIC_DIR ?? 'dist';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     `first drawn screen: median ${firstScreen.medianMs.toFixed(0)} ms from navigation start ` +
       `(${firstScreen.samplesMs.map((ms) => ms.toFixed(0)).join(', ')})`,
   );
+  for (const line of await benchDatabase()) console.log(line);
 }
 
 main().catch((error: unknown) => {

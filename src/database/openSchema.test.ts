@@ -232,7 +232,10 @@ describe('opening a database file', () => {
       },
     ];
     const db = openTarget(file, broken);
-    await expect(db.opened()).rejects.toThrow(/duplicate column/);
+    // Matched by message: better-sqlite3's error class comes from another Jest module registry.
+    await expect(db.opened()).rejects.toMatchObject({
+      message: expect.stringMatching(/duplicate column/),
+    });
     await db.close();
     expect(fileHash(file)).toBe(before);
     inspect(file, (raw) => {

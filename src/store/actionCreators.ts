@@ -1,3 +1,4 @@
+import { getClientData } from './clientDataThunk';
 import { logOut, setHeaders, setProfileData, setUserData } from './clientsActions';
 
 /** The creators that screens bind to the store's dispatch. */
@@ -6,4 +7,5 @@ export const ActionCreators = {
   setHeaders,
   setProfileData,
   logOut,
+  getClientData,
 };

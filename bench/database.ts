@@ -1,0 +1,277 @@
+// The app database's costs, measured side by side in one run: the upgrade of an old file, and the
+// layer's write path against the same statements run directly on better-sqlite3.
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { Q } from '../src/database';
+// Not the app's index: it would load the phone driver, which Node cannot run.
+import {
+  createVeltranoDatabase,
+  type VeltranoDatabase,
+} from '../src/database/app/createVeltranoDatabase';
+import {
+  insertRawRow,
+  versionOneSchema,
+  writeOlderRelease,
+} from '../src/database/app/fileFixtures';
+import { sessionDurationsTable, sessionEventsTable } from '../src/database/app/schema';
+import { openBetterSqliteDriver } from '../src/database/drivers/betterSqliteDriver';
+import { quoteName } from '../src/database/sql';
+import type { ColumnSchema, TableSchema } from '../src/database';
+
+const UPGRADE_ROWS = 10_000;
+const BLOCK_ROWS = 1_000;
+const LIST_ITEMS = 5_000;
+const READ_MODIFY_WRITES = 100;
+/** Each comparison runs this many times, alternating; the median is printed. */
+const ROUNDS = 3;
+
+type Values = Record<string, string | number | null>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function elapsedMs(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function insertSql(table: TableSchema): string {
+  const names = ['id', ...table.columns.map((column) => column.name)];
+  return `INSERT INTO ${quoteName(table.name)} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+}
+
+/** Every column of a timer row, as the layer stores it. */
+function timerValues(n: number, now: number): Values {
+  const values: Values = {};
+  const columns: readonly ColumnSchema[] = sessionDurationsTable.columns;
+  for (const column of columns) {
+    values[column.name] = column.isOptional ? null : column.kind === 'string' ? '' : 0;
+  }
+  return {
+    ...values,
+    client_id: n % 50,
+    started_at: now + n,
+    session_date: 86_400_000 * (n % 30),
+    total_duration: n,
+    behavior_type: 'maladaptive',
+    behavior_id: n,
+    running: 0,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+function listItems(count: number): object[] {
+  return Array.from({ length: count }, (_, n) => ({
+    internalId: `item-${n}`,
+    externalId: n,
+    behavior_id: n % 12,
+    save: n % 2 === 0,
+    created_at: '04/03/2025 at 09:15:00',
+    day: '03/04/2025',
+  }));
+}
+
+class Workspace {
+  private readonly dir = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-'));
+  private files = 0;
+
+  file(): string {
+    this.files += 1;
+    return path.join(this.dir, `Veltrano-${this.files}`);
+  }
+
+  /** A new file at version 24, made through the app's database. */
+  async freshFile(): Promise<string> {
+    const file = this.file();
+    await this.open(file).close();
+    return file;
+  }
+
+  open(file: string): VeltranoDatabase {
+    return createVeltranoDatabase(() => openBetterSqliteDriver(file));
+  }
+
+  remove(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+async function measureUpgrade(space: Workspace): Promise<string> {
+  const file = space.file();
+  const driver = await openBetterSqliteDriver(file);
+  await writeOlderRelease(driver, 1);
+  const versionOneColumns = versionOneSchema.tables[0].columns.map((column) => column.name);
+  await driver.exec('BEGIN');
+  const now = Date.now();
+  for (let n = 0; n < UPGRADE_ROWS; n += 1) {
+    const values = timerValues(n, now);
+    const versionOne: Values = { id: `timer-${n}` };
+    for (const name of versionOneColumns) versionOne[name] = values[name];
+    await insertRawRow(driver, 'session_durations', versionOne);
+  }
+  await driver.exec('COMMIT');
+  await driver.close();
+
+  const db = space.open(file);
+  const upgradeMs = await elapsedMs(() => db.opened());
+  await db.close();
+  const again = space.open(file);
+  const reopenMs = await elapsedMs(() => again.opened());
+  await again.close();
+  return `database upgrade from version 1 to 24 with ${UPGRADE_ROWS} timer rows: ${ms(upgradeMs)} (opening the upgraded file again: ${ms(reopenMs)})`;
+}
+
+async function layerBlockOfRows(space: Workspace): Promise<number> {
+  const db = space.open(await space.freshFile());
+  await db.opened();
+  const now = Date.now();
+  const timers = db.get('session_durations');
+  const taken = await elapsedMs(() =>
+    db.write(async () => {
+      for (let n = 0; n < BLOCK_ROWS; n += 1) {
+        const values = timerValues(n, now);
+        await timers.create((row) => {
+          row.clientId = values.client_id as number;
+          row.startedAt = new Date(values.started_at as number);
+          row.sessionDate = new Date(values.session_date as number);
+          row.totalDuration = values.total_duration as number;
+          row.behaviorType = values.behavior_type as string;
+          row.behaviorId = values.behavior_id as number;
+          row.running = false;
+        });
+      }
+    }),
+  );
+  await db.close();
+  return taken;
+}
+
+async function rawBlockOfRows(space: Workspace): Promise<number> {
+  const raw = new BetterSqlite3(await space.freshFile());
+  const insert = raw.prepare(insertSql(sessionDurationsTable));
+  const names = sessionDurationsTable.columns.map((column) => column.name);
+  const now = Date.now();
+  const taken = await elapsedMs(() =>
+    raw.transaction(() => {
+      for (let n = 0; n < BLOCK_ROWS; n += 1) {
+        const values = timerValues(n, now);
+        insert.run(`raw-${n}`, ...names.map((name) => values[name]));
+      }
+    })(),
+  );
+  raw.close();
+  return taken;
+}
+
+const EVENTS_ROW = { client_id: 7, behavior_type: 'maladaptive' };
+
+/** A file with one session event row holding a list of `LIST_ITEMS` items. */
+async function fileWithEventList(space: Workspace): Promise<string> {
+  const file = await space.freshFile();
+  const db = space.open(file);
+  await db.write(() =>
+    db.get('session_events').create((row) => {
+      row.clientId = EVENTS_ROW.client_id;
+      row.behaviorType = EVENTS_ROW.behavior_type;
+      row.data = listItems(LIST_ITEMS);
+    }),
+  );
+  await db.close();
+  return file;
+}
+
+async function layerReadModifyWrites(space: Workspace): Promise<number> {
+  const db = space.open(await fileWithEventList(space));
+  await db.opened();
+  const events = db.get('session_events');
+  const taken = await elapsedMs(async () => {
+    for (let n = 0; n < READ_MODIFY_WRITES; n += 1) {
+      await db.write(async () => {
+        const [row] = await events
+          .query(
+            Q.where('client_id', EVENTS_ROW.client_id),
+            Q.where('behavior_type', EVENTS_ROW.behavior_type),
+          )
+          .fetch();
+        const items = row.data;
+        items.push({ internalId: `added-${n}` });
+        await row.update((changed) => {
+          changed.data = items;
+        });
+      });
+    }
+  });
+  await db.close();
+  return taken;
+}
+
+async function rawReadModifyWrites(space: Workspace): Promise<number> {
+  const raw = new BetterSqlite3(await fileWithEventList(space));
+  const columns = ['id', ...sessionEventsTable.columns.map((column) => column.name)];
+  const select = raw.prepare(
+    `SELECT ${columns.map(quoteName).join(', ')} FROM "session_events" WHERE "client_id" IS ? AND "behavior_type" IS ?`,
+  );
+  const update = raw.prepare(
+    'UPDATE "session_events" SET "data" = ?, "updated_at" = ? WHERE "id" = ?',
+  );
+  const readModifyWrite = raw.transaction((n: number) => {
+    const row = select.get(EVENTS_ROW.client_id, EVENTS_ROW.behavior_type) as {
+      id: string;
+      data: string;
+    };
+    const items = JSON.parse(row.data) as object[];
+    items.push({ internalId: `added-${n}` });
+    update.run(JSON.stringify(items), Date.now(), row.id);
+  });
+  const taken = await elapsedMs(() => {
+    for (let n = 0; n < READ_MODIFY_WRITES; n += 1) readModifyWrite(n);
+  });
+  raw.close();
+  return taken;
+}
+
+async function compare(
+  label: string,
+  layer: () => Promise<number>,
+  raw: () => Promise<number>,
+): Promise<string> {
+  const layerMs: number[] = [];
+  const rawMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    layerMs.push(await layer());
+    rawMs.push(await raw());
+  }
+  const [layerMedian, rawMedian] = [median(layerMs), median(rawMs)];
+  return `${label}: layer ${ms(layerMedian)}, better-sqlite3 directly ${ms(rawMedian)}, ratio ${(layerMedian / rawMedian).toFixed(2)}x`;
+}
+
+/** Lines to print: the upgrade time and the write path ratios, medians of a few rounds. */
+export async function benchDatabase(): Promise<string[]> {
+  const space = new Workspace();
+  try {
+    return [
+      await measureUpgrade(space),
+      await compare(
+        `database write block creating ${BLOCK_ROWS} timer rows`,
+        () => layerBlockOfRows(space),
+        () => rawBlockOfRows(space),
+      ),
+      await compare(
+        `database ${READ_MODIFY_WRITES} read-modify-writes of a JSON list of ${LIST_ITEMS} items`,
+        () => layerReadModifyWrites(space),
+        () => rawReadModifyWrites(space),
+      ),
+    ];
+  } finally {
+    space.remove();
+  }
+}

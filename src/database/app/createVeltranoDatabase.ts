@@ -1,0 +1,24 @@
+import { createDatabase, type Database, type SqlDriver } from '../index';
+import { veltranoMigrations } from './migrations';
+import { veltranoModelClasses } from './models';
+import { veltranoSchema } from './schema';
+
+export type VeltranoModelClasses = typeof veltranoModelClasses;
+/** What callers use of the app's database; the lazily made `database` offers the same. */
+export type VeltranoDatabase = Pick<
+  Database<VeltranoModelClasses>,
+  'schema' | 'opened' | 'get' | 'write' | 'close'
+>;
+
+/**
+ * The app's database over the file `openDriver` opens: created at version 24, or brought there
+ * by the migrations in one transaction; a newer file is refused and left as it is.
+ */
+export function createVeltranoDatabase(openDriver: () => Promise<SqlDriver>): VeltranoDatabase {
+  return createDatabase({
+    schema: veltranoSchema,
+    migrations: veltranoMigrations,
+    modelClasses: veltranoModelClasses,
+    openDriver,
+  });
+}
