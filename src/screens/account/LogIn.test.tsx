@@ -1,0 +1,174 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import { thunk } from 'redux-thunk';
+
+import { apiClient } from '../../api/apiClient';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { rootReducer } from '../../store/rootReducer';
+import { LogIn } from './LogIn';
+
+jest.mock('../../api/apiClient', () => ({ apiClient: { post: jest.fn() } }));
+jest.mock('../../platform/networkState', () => ({
+  networkStatus: { fetch: async () => ({ isConnected: true, isInternetReachable: true }) },
+}));
+jest.mock('../../sessiondata/abcItems', () => ({ updateAbcItems: jest.fn(async () => undefined) }));
+jest.mock('../../database/app', () => ({
+  database: { get: () => ({ query: () => ({ fetch: async () => [] }) }), write: jest.fn() },
+}));
+jest.mock('../../store/actionCreators', () => {
+  const actual = jest.requireActual('../../store/actionCreators');
+  return {
+    ActionCreators: {
+      ...actual.ActionCreators,
+      getClientData: jest.fn(() => ({ type: 'CLIENT_LIST_FETCH_STARTED' })),
+    },
+  };
+});
+
+const post = apiClient.post as jest.Mock;
+
+type Routes = { LogIn: undefined; ForgotPassword: undefined; SignUp: undefined; Tabs: undefined };
+const Stack = createStackNavigator<Routes>();
+const navigationRef = createNavigationContainerRef<Routes>();
+
+const Shown = ({ name }: { name: string }) => <Text testID={`shown-${name}`}>{name}</Text>;
+const ForgotPasswordStub = () => <Shown name="ForgotPassword" />;
+const SignUpStub = () => <Shown name="SignUp" />;
+const TabsStub = () => <Shown name="Tabs" />;
+
+async function drawLogIn() {
+  const store = createStore(rootReducer, applyMiddleware(thunk));
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="LogIn" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="LogIn" component={LogIn} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordStub} />
+          <Stack.Screen name="SignUp" component={SignUpStub} />
+          <Stack.Screen name="Tabs" component={TabsStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  // The opening ends with the loader gone.
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  return store;
+}
+
+const rootRoutes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+const errorText = () => screen.queryByTestId('errorText')?.props.children;
+
+function refusal(status: number): AxiosError {
+  const response = { status, data: {}, headers: {}, statusText: '', config: {} } as AxiosResponse;
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_REQUEST',
+    undefined,
+    null,
+    response,
+  );
+}
+
+let consoleLog: jest.SpyInstance;
+beforeEach(() => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  consoleLog.mockRestore();
+  for (const key of ['saved_credentials', 'headers', 'deepErrorMessage', 'user_data']) {
+    await keyValueStorage.removeItem(key);
+  }
+});
+
+describe('LogIn', () => {
+  test('opens with the remembered pair, the box on and the message left for it', async () => {
+    await keyValueStorage.setItem(
+      'saved_credentials',
+      JSON.stringify({ email: 'dana@example.test', password: 'pw' }),
+    );
+    await keyValueStorage.setItem(
+      'deepErrorMessage',
+      'Your session has timed out, please login again',
+    );
+
+    await drawLogIn();
+
+    expect(screen.getByTestId('email').props.value).toBe('dana@example.test');
+    expect(screen.getByTestId('password').props.value).toBe('pw');
+    expect(screen.getByTestId('icon-checkbox-intermediate')).toBeTruthy();
+    expect(errorText()).toBe('Your session has timed out, please login again');
+    expect(await keyValueStorage.getItem('deepErrorMessage')).toBeNull();
+  });
+
+  test('a field of blanks: the message, and nothing is sent', async () => {
+    await drawLogIn();
+    fireEvent.changeText(screen.getByTestId('email'), 'dana@example.test');
+    fireEvent.changeText(screen.getByTestId('password'), '   ');
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    expect(errorText()).toBe('Please enter email and password.');
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('the box turns over on each press', async () => {
+    await drawLogIn();
+    expect(screen.getByTestId('icon-checkbox-blank-outline')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rememberMeButton'));
+    expect(screen.getByTestId('icon-checkbox-intermediate')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rememberMeButton'));
+    expect(screen.getByTestId('icon-checkbox-blank-outline')).toBeTruthy();
+  });
+
+  test('a 401 shows the credentials message; the help link hides it and opens the help screen', async () => {
+    post.mockRejectedValueOnce(refusal(401));
+    await drawLogIn();
+    fireEvent.changeText(screen.getByTestId('email'), ' dana@example.test ');
+    fireEvent.changeText(screen.getByTestId('password'), 'wrong');
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    await waitFor(() => expect(errorText()).toBe('Invalid login credentials. Please try again.'));
+    expect(post).toHaveBeenCalledWith('/auth/sign_in.json', {
+      email: 'dana@example.test',
+      password: 'wrong',
+    });
+    expect(screen.queryByTestId('loader')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('needHelpButton'));
+    await screen.findByTestId('shown-ForgotPassword');
+    expect(rootRoutes()).toEqual(['LogIn', 'ForgotPassword']);
+    expect(errorText()).toBeUndefined();
+  });
+
+  test('an accepted sign-in leaves "Tabs" alone in the root stack with the user in the store', async () => {
+    post.mockResolvedValueOnce({
+      status: 200,
+      data: {
+        data: { id: 1, email: 'dana@example.test' },
+        extra_data: { user_type: 'contractor', mobile_enabled: true, company_abc_components: {} },
+      },
+      headers: new AxiosHeaders({ 'access-token': 'tok', uid: 'dana@example.test' }),
+    });
+    const store = await drawLogIn();
+    fireEvent.changeText(screen.getByTestId('email'), 'dana@example.test');
+    fireEvent.changeText(screen.getByTestId('password'), 'pw');
+    fireEvent.press(screen.getByTestId('signUpButton'));
+    await screen.findByTestId('shown-SignUp');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(rootRoutes()).toEqual(['LogIn']));
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    await screen.findByTestId('shown-Tabs');
+    expect(rootRoutes()).toEqual(['Tabs']);
+    expect(store.getState().clients.userData).toMatchObject({ id: 1, user_type: 'contractor' });
+    expect(store.getState().clients.headers).toEqual({
+      'access-token': 'tok',
+      uid: 'dana@example.test',
+    });
+  });
+});
