@@ -1,3 +1,4 @@
+import { parseStoredRecord } from '../utils/storedRecord';
 import { StorageKeys } from '../config/storageKeys';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { messageOf } from './messageOf';
@@ -41,16 +42,6 @@ function pickTokenHeaders(record: object): TokenHeaders | null {
   return picked;
 }
 
-/** The stored record, or null when the text is not a JSON object. */
-function parseRecord(text: string): object | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * One cache per process, in memory only. It is never cleared: after a log-out it keeps the last
  * session's values until the next sign-in's answer replaces them.
@@ -71,7 +62,7 @@ export function createTokenHeaderCache(storage: KeyValueStorage): TokenHeaderCac
     // An answer may have filled the cache while the storage was read; it is newer.
     if (cached !== null) return { ...cached };
     if (text === null) return {};
-    const record = parseRecord(text);
+    const record = parseStoredRecord(text);
     if (record === null) {
       // A damaged entry would otherwise block every request; it is removed before any later write
       // of "headers" can be queued, since such a write follows an answer that fills the cache.

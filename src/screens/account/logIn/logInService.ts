@@ -21,7 +21,8 @@ import {
   type AcceptedSignIn,
   type SignInAnswer,
 } from './signInAnswer';
-import { parseRecord, type CredentialPair, type OpeningValues } from './storedValues';
+import { parseStoredRecord } from '../../../utils/storedRecord';
+import { type CredentialPair, type OpeningValues } from './storedValues';
 import { emptyPerUserTables, isDifferentUser } from './userChange';
 
 const TAG = '[ONLogin] ERROR';
@@ -155,7 +156,7 @@ export async function onLogInOffline(
   if (verdict.kind === 'refused') return errorLine(verdict.message);
   let userRecord: Record<string, unknown> | null;
   try {
-    userRecord = parseRecord(await deps.storage.getItem(StorageKeys.userData));
+    userRecord = parseStoredRecord(await deps.storage.getItem(StorageKeys.userData));
   } catch (failure) {
     console.error(`${TAG}: ${messageOf(failure)}`);
     userRecord = null;

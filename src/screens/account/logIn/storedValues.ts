@@ -1,7 +1,7 @@
+import { parseStoredRecord } from '../../../utils/storedRecord';
 import { messageOf } from '../../../api/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
-import { isRecord } from '../../../store/guards';
 import type { HeaderObject } from '../../../store/types';
 
 /** An e-mail and a password; as remembered, both empty when "Remember me?" was off. */
@@ -24,20 +24,9 @@ export const NOTHING_STORED: OpeningValues = {
   deepErrorMessage: null,
 };
 
-/** A stored JSON object; missing, damaged or other JSON gives null. */
-export function parseRecord(text: string | null): Record<string, unknown> | null {
-  if (text === null || text === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The remembered pair, when the stored entry holds two texts. */
 export function credentialPairOf(text: string | null): CredentialPair | null {
-  const record = parseRecord(text);
+  const record = parseStoredRecord(text);
   if (record === null) return null;
   const { email, password } = record;
   return typeof email === 'string' && typeof password === 'string' ? { email, password } : null;
@@ -69,7 +58,7 @@ export async function getValues(storage: KeyValueStorage): Promise<OpeningValues
   }
   return {
     rememberedPair: credentialPairOf(credentials),
-    storedHeaders: parseRecord(headers),
+    storedHeaders: parseStoredRecord(headers),
     deepErrorMessage: message === '' ? null : message,
   };
 }

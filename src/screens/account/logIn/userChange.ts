@@ -1,5 +1,5 @@
 import type { VeltranoDatabase } from '../../../database/app';
-import { parseRecord } from './storedValues';
+import { parseStoredRecord } from '../../../utils/storedRecord';
 import { userIdOf } from './signInAnswer';
 
 /**
@@ -19,7 +19,7 @@ export const PER_USER_TABLES = [
  * can be told apart, and the tables stay: they may hold this user's unsent records.
  */
 export function isDifferentUser(storedUserData: string | null, userId: number): boolean {
-  const previousId = userIdOf(parseRecord(storedUserData)?.id);
+  const previousId = userIdOf(parseStoredRecord(storedUserData)?.id);
   return previousId !== null && previousId !== userId;
 }
 

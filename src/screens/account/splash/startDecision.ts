@@ -1,4 +1,4 @@
-import { isRecord } from '../../../store/guards';
+import { parseStoredRecord } from '../../../utils/storedRecord';
 import type { HeaderObject, UserRecord } from '../../../store/types';
 
 /** The key-value entries the splash screen reads, as stored (null when missing). */
@@ -15,16 +15,6 @@ export type StartDecision =
 
 const SIGN_IN_NEEDED: StartDecision = { route: 'LogIn' };
 
-/** A stored JSON object; anything else (damaged text, null, a list, a number) gives undefined. */
-function parseRecord(text: string): Record<string, unknown> | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function isEmpty(text: string | null): text is null | '' {
   return text === null || text === '';
 }
@@ -36,8 +26,8 @@ function isEmpty(text: string | null): text is null | '' {
  */
 export function decideStart(stored: StoredSignIn): StartDecision {
   if (isEmpty(stored.isLoggedIn) || isEmpty(stored.userData)) return SIGN_IN_NEEDED;
-  const userData = parseRecord(stored.userData);
-  const headers = isEmpty(stored.headers) ? {} : parseRecord(stored.headers);
-  if (userData === undefined || headers === undefined) return SIGN_IN_NEEDED;
+  const userData = parseStoredRecord(stored.userData);
+  const headers = isEmpty(stored.headers) ? {} : parseStoredRecord(stored.headers);
+  if (userData === null || headers === null) return SIGN_IN_NEEDED;
   return { route: 'Tabs', headers, userData };
 }
