@@ -153,6 +153,14 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
   }
 
   /**
+   * Resolves once every write block asked for before it has ended, so a read that follows sees
+   * what they committed (queries themselves do not wait for the queue).
+   */
+  writesSettled(): Promise<void> {
+    return this.write(async () => undefined);
+  }
+
+  /**
    * Runs a write block: blocks run one at a time, first in first out, each in one transaction
    * that is rolled back when the block fails; the next block runs either way. The caller gets
    * the block's result or its failure. Inside a block, await every change it starts.

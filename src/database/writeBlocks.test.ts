@@ -37,6 +37,16 @@ describe('write blocks', () => {
     expect(events).toEqual(['first start', 'first end', 'second start', 'second end']);
   });
 
+  it('lets a read wait for the writes asked for before it', async () => {
+    void db.write(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await addItem('late');
+    });
+    expect(titles(await items().query().fetch())).toEqual([]);
+    await db.writesSettled();
+    expect(titles(await items().query().fetch())).toEqual(['late']);
+  });
+
   it('hands the block result to its caller', async () => {
     const created = await db.write(() => addItem('kept'));
     expect(created.title).toBe('kept');

@@ -64,6 +64,8 @@ export async function updateAbcItems(
 export async function getAbcItems(
   database: VeltranoDatabase = appDatabase,
 ): Promise<AbcItemRecord[]> {
+  // The sign-in's replacement of the vocabulary is not awaited by its caller.
+  await database.writesSettled();
   const rows = await database.get('abc_items').query().fetch();
   return rows.map((row) => row.toRaw());
 }

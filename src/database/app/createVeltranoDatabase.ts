@@ -7,7 +7,7 @@ export type VeltranoModelClasses = typeof veltranoModelClasses;
 /** What callers use of the app's database; the lazily made `database` offers the same. */
 export type VeltranoDatabase = Pick<
   Database<VeltranoModelClasses>,
-  'schema' | 'opened' | 'get' | 'write' | 'close'
+  'schema' | 'opened' | 'get' | 'write' | 'writesSettled' | 'close'
 >;
 
 /**

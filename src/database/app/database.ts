@@ -17,5 +17,6 @@ export const database: VeltranoDatabase = {
   opened: () => current().opened(),
   get: (table) => current().get(table),
   write: (block) => current().write(block),
+  writesSettled: () => current().writesSettled(),
   close: () => current().close(),
 };

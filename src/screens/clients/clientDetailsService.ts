@@ -93,6 +93,8 @@ export async function loadClientDetailsLocalStorage(
   deps: Pick<ClientDetailsDeps, 'database'> = defaultDeps,
 ): Promise<ClientDetailRecord> {
   try {
+    // A caching write started by an earlier opening may still be queued.
+    await deps.database.writesSettled();
     const [row] = await deps.database
       .get('client_details')
       .query(Q.where('client_id', clientId))

@@ -30,9 +30,9 @@ export async function loadClients(
   try {
     // The client list fetch reports its end to the store just before it asks for its table
     // rewrite, and this may run inside that report. Past the current turn the rewrite is queued;
-    // a no-op block queued behind it lets this read see the new list.
+    // waiting for the queued writes lets this read see the new list.
     await Promise.resolve();
-    await deps.database.write(async () => undefined);
+    await deps.database.writesSettled();
     const rows = await deps.database.get('client_details').query().fetch();
     if (rows.length > 0) return rows.map((row) => row.data).filter(isClientEntry);
     const state = await deps.networkStatus.fetch();

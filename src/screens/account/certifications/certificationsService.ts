@@ -89,6 +89,8 @@ export async function createCertificationsLocalStorage(
 export async function loadCertificationsLocalStorage(
   deps: Pick<CertificationsDeps, 'database'> = defaultDeps,
 ): Promise<Certification[]> {
+  // The replacement of an earlier visit may still be queued; read what it leaves.
+  await deps.database.writesSettled();
   const rows = await deps.database.get('certifications').query().fetch();
   return rows.map((row) =>
     toCertification({
