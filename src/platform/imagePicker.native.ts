@@ -1,21 +1,36 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { ImagePickerService, PickOptions, PickResult } from './imagePicker.types';
-import { jpegQuality } from './imageScaling';
+import { fitWithin, jpegQuality } from './imageScaling';
 
 function failed(error: unknown): PickResult {
   return { status: 'failed', error: error instanceof Error ? error.message : String(error) };
 }
 
-function toPickResult(result: ExpoImagePicker.ImagePickerResult): PickResult {
+// expo-image-picker has no size limit of its own, so a picture above the limits is scaled down
+// and encoded again as JPEG.
+async function toPickResult(
+  result: ExpoImagePicker.ImagePickerResult,
+  options: PickOptions,
+): Promise<PickResult> {
   if (result.canceled) return { status: 'cancelled' };
   const asset = result.assets[0];
   if (!asset?.base64) return { status: 'failed', error: 'The picker handed back no image data' };
-  return { status: 'picked', base64: asset.base64, width: asset.width, height: asset.height };
+  const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+  if (!size || (size.width === asset.width && size.height === asset.height)) {
+    return { status: 'picked', base64: asset.base64, width: asset.width, height: asset.height };
+  }
+  const image = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+  const scaled = await image.saveAsync({
+    base64: true,
+    format: SaveFormat.JPEG,
+    compress: jpegQuality(options.quality) ?? 0.9,
+  });
+  if (!scaled.base64) return { status: 'failed', error: 'The scaled picture has no image data' };
+  return { status: 'picked', base64: scaled.base64, width: scaled.width, height: scaled.height };
 }
 
-// expo-image-picker has no size limit of its own: maxWidth and maxHeight are not applied on phones
-// until a scaling step (expo-image-manipulator) is added. quality is applied.
 function launchOptions(options: PickOptions): ExpoImagePicker.ImagePickerOptions {
   const quality = jpegQuality(options.quality);
   return {
@@ -30,7 +45,8 @@ function launchOptions(options: PickOptions): ExpoImagePicker.ImagePickerOptions
 export const imagePicker: ImagePickerService = {
   async pickFromLibrary(options = {}) {
     try {
-      return toPickResult(await ExpoImagePicker.launchImageLibraryAsync(launchOptions(options)));
+      const result = await ExpoImagePicker.launchImageLibraryAsync(launchOptions(options));
+      return await toPickResult(result, options);
     } catch (error) {
       return failed(error);
     }
@@ -40,7 +56,8 @@ export const imagePicker: ImagePickerService = {
     try {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return { status: 'failed', error: 'Camera permission not granted' };
-      return toPickResult(await ExpoImagePicker.launchCameraAsync(launchOptions(options)));
+      const result = await ExpoImagePicker.launchCameraAsync(launchOptions(options));
+      return await toPickResult(result, options);
     } catch (error) {
       return failed(error);
     }
