@@ -58,6 +58,17 @@ function isFresh(outDir, settingsEnv) {
 }
 
 /**
+ * Contact settings for the demo and test builds, so the screens that show them have something to
+ * show; a value given in the environment wins. Product builds set their own.
+ */
+export const demoSettings = Object.fromEntries(
+  Object.entries({
+    VELTRANO_SUPPORT_EMAIL: 'support@veltrano.test',
+    VELTRANO_SUPPORT_PHONE: '(555) 010-0199',
+  }).filter(([name]) => !process.env[name]),
+);
+
+/**
  * Builds the web app into `outDir` (relative to the repository) unless it is up to date.
  * `env` adds build settings. Resolves with the absolute output directory.
  */
@@ -82,7 +93,7 @@ export async function buildWeb({ outDir = 'dist', env = {}, force = false } = {}
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') }).then(
+  buildWeb({ env: demoSettings, force: process.argv.includes('--force') }).then(
     (dir) => console.log(`Web build ready in ${dir}`),
     (error) => {
       console.error(error.message);

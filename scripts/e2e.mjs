@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { buildWeb, repoRoot } from './build-web.mjs';
+import { buildWeb, demoSettings, repoRoot } from './build-web.mjs';
 import { chromiumEnvOrExit } from './chromium.mjs';
 import { runNodeAndExit } from './runNode.mjs';
 
@@ -13,7 +13,7 @@ const browserEnv = chromiumEnvOrExit();
 const staticDir = await buildWeb({
   // A folder of its own lets several suites be built side by side (VELTRANO_E2E_OUT=dist-e2e-...).
   outDir: process.env.VELTRANO_E2E_OUT || 'dist-e2e',
-  env: { EXPO_PUBLIC_VELTRANO_TEST_HOOKS: '1' },
+  env: { ...demoSettings, EXPO_PUBLIC_VELTRANO_TEST_HOOKS: '1' },
 });
 runNodeAndExit(
   [
