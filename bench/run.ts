@@ -1,5 +1,5 @@
 import { benchDatabase } from './database';
-import { measureBundle, measureFirstScreen } from './webStart';
+import { measureBundle, measureStart, type Timing } from './webStart';
 
 const staticDir = process.env.VELTRANO_BENCH_STATIC_DIR ?? 'dist';
 const executablePath = process.env.VELTRANO_CHROMIUM_PATH ?? '';
@@ -11,11 +11,14 @@ async function main(): Promise<void> {
   console.log(
     `web bundle: ${bundle.files} script file(s), ${kib(bundle.rawBytes)} raw, ${kib(bundle.gzipBytes)} gzip`,
   );
-  const firstScreen = await measureFirstScreen(staticDir, executablePath, chromiumArgs, 7);
-  console.log(
-    `first drawn screen: median ${firstScreen.medianMs.toFixed(0)} ms from navigation start ` +
-      `(${firstScreen.samplesMs.map((ms) => ms.toFixed(0)).join(', ')})`,
-  );
+  const start = await measureStart(staticDir, executablePath, chromiumArgs, 7);
+  const line = (label: string, { medianMs, samplesMs }: Timing) =>
+    console.log(
+      `${label}: median ${medianMs.toFixed(0)} ms (${samplesMs.map((ms) => ms.toFixed(0)).join(', ')})`,
+    );
+  line('first drawn screen (splash), from navigation start', start.firstScreen);
+  line('log-in screen drawn, from navigation start', start.logInScreen);
+  line('home tab drawn, from pressing LOG IN', start.signIn);
   for (const line of await benchDatabase()) console.log(line);
 }
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../service/src/index';
 
@@ -41,43 +41,82 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+export interface Timing {
+  medianMs: number;
+  samplesMs: number[];
+}
+
+export interface StartTimings {
+  /** From navigation start to the splash screen drawn. */
+  firstScreen: Timing;
+  /** From navigation start to the log-in screen drawn. */
+  logInScreen: Timing;
+  /** From the press of "LOG IN" to the home tab drawn. */
+  signIn: Timing;
+}
+
+const LOG_IN_SCREEN = '[data-testid="loginButton"]';
+const HOME_SCREEN = '[data-testid="contractorName"]';
+
+type Marks = Record<string, number>;
+
+// Runs in the page: notes when each selector's element first appears (the splash may leave again
+// within a frame or two, too soon for polling).
+function noteFirstAppearance(selectors: string[]): void {
+  const marks: Marks = {};
+  (window as unknown as { benchMarks: Marks }).benchMarks = marks;
+  new MutationObserver(() => {
+    for (const selector of selectors) {
+      if (marks[selector] === undefined && document.querySelector(selector)) {
+        marks[selector] = performance.now();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function markOf(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { benchMarks: Marks }).benchMarks[name],
+    selector,
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const timing = (samplesMs: number[]): Timing => ({ medianMs: median(samplesMs), samplesMs });
+
 /**
- * Milliseconds from navigation start until the first screen is drawn, in a fresh browser context
+ * The start of the app and a sign-in against the stand-in service, in a fresh browser context
  * each run (nothing cached, nothing stored), median of `runs`.
  */
-export async function measureFirstScreen(
+export async function measureStart(
   staticDir: string,
   executablePath: string,
   args: string[],
   runs: number,
-): Promise<{ medianMs: number; samplesMs: number[] }> {
-  const service = await startService({ staticDir });
+): Promise<StartTimings> {
+  const service = await startService({ staticDir, logRequests: false });
   const browser = await chromium.launch({ executablePath, args, headless: true });
-  const samplesMs: number[] = [];
+  const first: number[] = [];
+  const logIn: number[] = [];
+  const signIn: number[] = [];
   try {
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext();
       const page = await context.newPage();
-      // The splash may leave again within a frame or two, so the page notes when it first appears.
-      await page.addInitScript((selector: string) => {
-        const marks = window as unknown as { firstScreenAt?: number };
-        new MutationObserver((_changes, observer) => {
-          if (marks.firstScreenAt === undefined && document.querySelector(selector)) {
-            marks.firstScreenAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      }, FIRST_SCREEN);
+      await page.addInitScript(noteFirstAppearance, [FIRST_SCREEN, LOG_IN_SCREEN, HOME_SCREEN]);
       await page.goto(service.url);
-      const drawnAt = await page.waitForFunction(
-        () => (window as unknown as { firstScreenAt?: number }).firstScreenAt,
-      );
-      samplesMs.push((await drawnAt.jsonValue()) as number);
+      first.push(await markOf(page, FIRST_SCREEN));
+      logIn.push(await markOf(page, LOG_IN_SCREEN));
+      await page.getByTestId('email').fill(service.demo.email);
+      await page.getByTestId('password').fill(service.demo.password);
+      const pressedAt = await page.evaluate(() => performance.now());
+      await page.getByTestId('loginButton').click();
+      signIn.push((await markOf(page, HOME_SCREEN)) - pressedAt);
       await context.close();
     }
   } finally {
     await browser.close();
     await service.close();
   }
-  return { medianMs: median(samplesMs), samplesMs };
+  return { firstScreen: timing(first), logInScreen: timing(logIn), signIn: timing(signIn) };
 }
