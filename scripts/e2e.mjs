@@ -23,5 +23,11 @@ runNodeAndExit(
     path.join(repoRoot, 'e2e', 'playwright.config.ts'),
     ...process.argv.slice(2),
   ],
-  { ...browserEnv, VELTRANO_E2E_STATIC_DIR: staticDir, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  {
+    // The tests read the settings the build was made with.
+    ...demoSettings,
+    ...browserEnv,
+    VELTRANO_E2E_STATIC_DIR: staticDir,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  },
 );
