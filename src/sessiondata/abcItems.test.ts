@@ -65,3 +65,9 @@ test('replacements that overlap leave exactly the last vocabulary', async () => 
   ]);
   expect(await rows()).toEqual([['behavior', 'Second']]);
 });
+
+test('a read right after an update that nobody awaited sees the new vocabulary', async () => {
+  await updateAbcItems({ behavior_components: ['Old'] });
+  void updateAbcItems({ behavior_components: ['New'] });
+  expect(await rows()).toEqual([['behavior', 'New']]);
+});
