@@ -35,3 +35,5 @@ jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));
 jest.mock('../src/database/app/openAppDriver', () =>
   jest.requireActual('../src/database/app/openAppDriver.node'),
 );
+// Component tests build no service address; the browser's rule (the page's origin) stays silent.
+jest.mock('../src/config/host', () => jest.requireActual('../src/config/host.web'));
