@@ -20,7 +20,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 
         const onPress = () => {
           // Listeners hear the press, but it is not theirs to cancel.
-          navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: false });
+          navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
           if (!focused) {
             // Navigating to the route itself keeps the tab's screens as they were left.
             navigation.dispatch({
