@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { RunningService } from '../service/src/index';
-import { expect, openApp, test } from './fixtures';
-
-async function signIn(page: Page, service: RunningService): Promise<void> {
-  await openApp(page);
-  await page.getByTestId('email').fill(service.demo.email);
-  await page.getByTestId('password').fill(service.demo.password);
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('certificationsButton')).toBeVisible();
-}
+import { expect, signIn, test } from './fixtures';
 
 async function openCertifications(page: Page): Promise<void> {
   await page.getByTestId('certificationsButton').click();

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import type { RunningService } from '../service/src/index';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const OFFLINE_WARNING =
   "You are in offline mode and there doesn't appear to be any data here. Go online and view this screen once so the data will be available while offline.";
-
-async function signIn(page: Page, service: RunningService): Promise<void> {
-  await openApp(page);
-  await page.getByTestId('email').fill(service.demo.email);
-  await page.getByTestId('password').fill(service.demo.password);
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByRole('button', { name: 'Clients' })).toBeVisible();
-}
 
 async function openClientsTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Clients' }).click();

@@ -46,3 +46,18 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.getByTestId('app-root')).toBeVisible();
 }
+
+/** Opens the app and signs the demo contractor in online; resolves once the home tab is drawn. */
+export async function signIn(
+  page: Page,
+  service: RunningService,
+  options: { rememberMe?: boolean } = {},
+): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+  await page.getByTestId('email').fill(service.demo.email);
+  await page.getByTestId('password').fill(service.demo.password);
+  if (options.rememberMe === true) await page.getByTestId('rememberMeButton').click();
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('contractorName')).toBeVisible();
+}

@@ -1,23 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const SWITCH_PATH = '/users/switch_company.json';
 const SIGN_OUT_PATH = '/auth/sign_out';
 const UPLOAD_PATH = '/users/profile/upload_picture_base64';
 const OFFLINE_TEXT = 'You are currently offline and cannot perform this action';
-
-async function signIn(page: Page, email: string, password: string, rememberMe = false) {
-  await openApp(page);
-  await expect(page.getByTestId('loginButton')).toBeVisible();
-  await page.getByTestId('email').fill(email);
-  await page.getByTestId('password').fill(password);
-  if (rememberMe) await page.getByTestId('rememberMeButton').click();
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('contractorCompanyName')).toHaveText(
-    'Brightpath Behavioral Health',
-  );
-}
 
 type Logged = { requests: { method: string; path: string; body: unknown }[] };
 const requestsTo = (service: Logged, method: string, path: string) =>
@@ -70,7 +58,7 @@ test.describe('tab header', () => {
     context,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     await context.setOffline(true);
     for (const item of ['changeProfilePictureMenuItem', 'changeCompanyMenuItem']) {
       await page.getByTestId('menuMainButton').click();
@@ -87,7 +75,7 @@ test.describe('tab header', () => {
     page,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     const picture = await pngOfSize(page, 1600, 1200);
     await openMenuItem(page, 'changeProfilePictureMenuItem');
     const chooser = page.waitForEvent('filechooser');
@@ -109,7 +97,7 @@ test.describe('tab header', () => {
     service,
     consoleErrors,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     await openMenuItem(page, 'changeCompanyMenuItem');
     const entries = page.getByTestId('switchButton');
     await expect(entries).toHaveText([
@@ -152,7 +140,7 @@ test.describe('log-out', () => {
     page,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     service.clearRequests();
     await confirmLogOut(page);
     await expect(page.getByTestId('loginButton')).toBeVisible();
@@ -164,14 +152,14 @@ test.describe('log-out', () => {
     page,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password, true);
+    await signIn(page, service, { rememberMe: true });
     await confirmLogOut(page);
     await expect(page.getByTestId('email')).toHaveValue(service.demo.email);
     await expect(page.getByTestId('password')).toHaveValue(service.demo.password);
   });
 
   test('"Cancel" keeps the user on the tabs', async ({ page, service }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     service.clearRequests();
     await page.getByTestId('logout').click();
     await page.getByTestId('alert-dialog').getByText('Cancel', { exact: true }).click();
@@ -180,7 +168,7 @@ test.describe('log-out', () => {
   });
 
   test('offline: no request, straight to the log-in screen', async ({ page, context, service }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     await context.setOffline(true);
     service.clearRequests();
     await confirmLogOut(page);
@@ -192,7 +180,7 @@ test.describe('log-out', () => {
     page,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     service.script('DELETE', SIGN_OUT_PATH, [{ status: 401, body: { error: 'gone' } }]);
     await confirmLogOut(page);
     await expect(page.getByTestId('loginButton')).toBeVisible();

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { countCertifications } from '../service/src/certifications';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const PROFILE_REQUEST = 'GET /users/profile';
-
-async function signIn(page: Page, email: string, password: string, rememberMe = false) {
-  await openApp(page);
-  await expect(page.getByTestId('loginButton')).toBeVisible();
-  await page.getByTestId('email').fill(email);
-  await page.getByTestId('password').fill(password);
-  if (rememberMe) await page.getByTestId('rememberMeButton').click();
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('contractorName')).toBeVisible();
-}
 
 const requestsSeen = (service: { requests: { method: string; path: string }[] }) =>
   service.requests.map((request) => `${request.method} ${request.path}`);
@@ -36,7 +26,7 @@ test.describe('home tab', () => {
     consoleErrors,
   }) => {
     service.clearRequests();
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
 
     const counts = countCertifications(service.db, service.demo.users.contractor.id, new Date());
     await expect(page.getByTestId('contractorName')).toHaveText('Hi Dana');
@@ -68,7 +58,7 @@ test.describe('home tab', () => {
     context,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     await expect.poll(() => requestsSeen(service)).toContain(PROFILE_REQUEST);
 
     await context.setOffline(true);
@@ -85,7 +75,7 @@ test.describe('home tab', () => {
   test('a failing profile request still shows the signed-in user', async ({ page, service }) => {
     service.clearScripts();
     service.script('GET', '/users/profile', Array(5).fill({ status: 503 }));
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
 
     await expect(page.getByTestId('contractorName')).toHaveText('Hi Dana');
     await expect(page.getByTestId('contractorCompanyName')).toHaveText(
@@ -98,7 +88,7 @@ test.describe('home tab', () => {
     page,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     await page.getByTestId('certificationsButton').click();
     await expect(page.getByTestId('certificationsButton')).toBeHidden();
     const back = page.getByTestId('headerBackButton');
@@ -112,7 +102,7 @@ test.describe('home tab', () => {
     service,
     consoleErrors,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password);
+    await signIn(page, service);
     await setPageVisible(page, false);
     await setPageVisible(page, true);
     await expect(page.getByTestId('contractorName')).toHaveText('Hi Dana');
@@ -125,7 +115,7 @@ test.describe('home tab', () => {
     context,
     service,
   }) => {
-    await signIn(page, service.demo.email, service.demo.password, true);
+    await signIn(page, service, { rememberMe: true });
     await expect.poll(() => requestsSeen(service)).toContain(PROFILE_REQUEST);
 
     await context.setOffline(true);

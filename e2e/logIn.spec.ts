@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { RunningService } from '../service/src/index';
 import { expect, openApp, test } from './fixtures';
 
 const tabsShown = (page: Page) =>
@@ -18,6 +19,27 @@ async function typePair(page: Page, email: string, password: string): Promise<vo
 
 const signInBodies = (service: { requests: { path: string; body: unknown }[] }) =>
   service.requests.filter((request) => request.path === '/auth/sign_in.json').map((r) => r.body);
+
+/** Signs in while the sign-in's own client list fetch is answered 401: the session has timed out. */
+async function signInToTimedOutSession(
+  page: Page,
+  service: RunningService,
+  rememberMe: boolean,
+): Promise<void> {
+  service.clearScripts();
+  service.script('GET', '/clients.json', [{ status: 401, body: { errors: ['expired'] } }]);
+  await openLogIn(page);
+  await typePair(page, service.demo.email, service.demo.password);
+  if (rememberMe) {
+    await page.getByTestId('rememberMeButton').click();
+    await expect(page.getByTestId('rememberMeButton')).toHaveAttribute('aria-checked', 'true');
+  }
+  await page.getByTestId('loginButton').click();
+
+  await expect(page.getByTestId('errorText')).toHaveText(
+    'Your session has timed out, please login again',
+  );
+}
 
 test.describe('log-in screen', () => {
   test('signs in with blanks around the pair trimmed and opens the tabs alone', async ({
@@ -97,18 +119,7 @@ test.describe('log-in screen', () => {
     context,
     service,
   }) => {
-    service.clearScripts();
-    // The sign-in's own client list fetch is answered 401: the session has timed out.
-    service.script('GET', '/clients.json', [{ status: 401, body: { errors: ['expired'] } }]);
-    await openLogIn(page);
-    await typePair(page, service.demo.email, service.demo.password);
-    await page.getByTestId('rememberMeButton').click();
-    await expect(page.getByTestId('rememberMeButton')).toHaveAttribute('aria-checked', 'true');
-    await page.getByTestId('loginButton').click();
-
-    await expect(page.getByTestId('errorText')).toHaveText(
-      'Your session has timed out, please login again',
-    );
+    await signInToTimedOutSession(page, service, true);
     await expect(page.getByTestId('email')).toHaveValue(service.demo.email);
     await expect(page.getByTestId('password')).toHaveValue(service.demo.password);
     await expect(page.getByTestId('rememberMeButton')).toHaveAttribute('aria-checked', 'true');
@@ -127,15 +138,7 @@ test.describe('log-in screen', () => {
     context,
     service,
   }) => {
-    service.clearScripts();
-    service.script('GET', '/clients.json', [{ status: 401, body: { errors: ['expired'] } }]);
-    await openLogIn(page);
-    await typePair(page, service.demo.email, service.demo.password);
-    await page.getByTestId('loginButton').click();
-
-    await expect(page.getByTestId('errorText')).toHaveText(
-      'Your session has timed out, please login again',
-    );
+    await signInToTimedOutSession(page, service, false);
     await expect(page.getByTestId('email')).toHaveValue('');
     await expect(page.getByTestId('rememberMeButton')).toHaveAttribute('aria-checked', 'false');
 

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test.describe('tab bar', () => {
   test('shows the offline icon while the network is cut, and hides it again', async ({
@@ -6,11 +6,7 @@ test.describe('tab bar', () => {
     context,
     service,
   }) => {
-    await openApp(page);
-    await page.getByTestId('email').fill(service.demo.email);
-    await page.getByTestId('password').fill(service.demo.password);
-    await page.getByTestId('loginButton').click();
-    await expect(page.getByTestId('contractorName')).toBeVisible();
+    await signIn(page, service);
     await expect(page.getByTestId('offline-mode-icon')).toHaveCount(0);
 
     await context.setOffline(true);

@@ -11,6 +11,7 @@ export { pathId } from './pathId';
 export {
   HEADERS_KEY,
   TOKEN_HEADER_NAMES,
+  tokenHeadersOf,
   type TokenHeaderName,
   type TokenHeaders,
 } from './tokenHeaders';

@@ -29,17 +29,25 @@ function headerText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The five values of a header record (names in any case), or null without an "access-token". */
-function pickTokenHeaders(record: object): TokenHeaders | null {
+/**
+ * The five token values of a header record, to send as a request's own headers. Names are matched
+ * in any letter case, as header records keep them as the answer spelled them.
+ */
+export function tokenHeadersOf(record: object): TokenHeaders {
   const byName = new Map<string, unknown>();
   for (const [name, value] of Object.entries(record)) byName.set(name.toLowerCase(), value);
-  if (!headerText(byName.get('access-token'))) return null;
-  const picked: TokenHeaders = {};
+  const tokens: TokenHeaders = {};
   for (const name of TOKEN_HEADER_NAMES) {
     const value = headerText(byName.get(name));
-    if (value !== undefined) picked[name] = value;
+    if (value !== undefined) tokens[name] = value;
   }
-  return picked;
+  return tokens;
+}
+
+/** The five values of a header record, or null without a non-empty "access-token". */
+function pickTokenHeaders(record: object): TokenHeaders | null {
+  const tokens = tokenHeadersOf(record);
+  return tokens['access-token'] ? tokens : null;
 }
 
 /**

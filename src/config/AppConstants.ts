@@ -2,6 +2,9 @@ import { BASE_URL, HOST, VERSION } from './index';
 
 export { BASE_URL, HOST, VERSION };
 
+/** The version text the help, home and support screens show. */
+export const APP_VERSION = '25.12.12';
+
 /** Mode of the visit and event forms, passed as their route parameter `type`. */
 export const SCHEDULE_MODAL_TYPE = {
   CREATE: 'CREATE_LOG',

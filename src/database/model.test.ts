@@ -7,24 +7,7 @@ import { DatabaseDefinitionError } from './errors';
 import { defineModel } from './model';
 import { sanitizeData, sanitizeToArray } from './sanitizers';
 import { tableSchema } from './schema';
-import { Item, itemsTable, openFixtureDatabase } from './testFixtures';
-
-type ItemProperty =
-  'title' | 'note' | 'count' | 'score' | 'done' | 'flag' | 'dueAt' | 'seenAt' | 'tags' | 'extra';
-type ItemColumn = (typeof itemsTable)['columns'][number]['name'];
-
-const columnOf: Record<ItemProperty, ItemColumn> = {
-  title: 'title',
-  note: 'note',
-  count: 'count',
-  score: 'score',
-  done: 'done',
-  flag: 'flag',
-  dueAt: 'due_at',
-  seenAt: 'seen_at',
-  tags: 'tags',
-  extra: 'extra',
-};
+import { Item, itemColumnOf, openFixtureDatabase, type ItemProperty } from './testFixtures';
 
 describe('model properties', () => {
   let db: ReturnType<typeof openFixtureDatabase>;
@@ -81,7 +64,7 @@ describe('model properties', () => {
     const [fetched] = await items().query().fetch();
     for (const item of [created, fetched]) {
       expect(item[property]).toEqual(read);
-      expect(item.getRaw(columnOf[property])).toEqual(stored);
+      expect(item.getRaw(itemColumnOf[property])).toEqual(stored);
     }
   });
 

@@ -24,19 +24,28 @@ export const itemsTable = tableSchema({
   ],
 });
 
+/** The column behind each property of `Item`. */
+export const itemColumnOf = {
+  title: 'title',
+  note: 'note',
+  count: 'count',
+  score: 'score',
+  done: 'done',
+  flag: 'flag',
+  dueAt: 'due_at',
+  seenAt: 'seen_at',
+  tags: 'tags',
+  extra: 'extra',
+} as const;
+
+export type ItemProperty = keyof typeof itemColumnOf;
+
 export class Item extends defineModel({
   table: itemsTable,
   properties: {
-    title: 'title',
-    note: 'note',
-    count: 'count',
-    score: 'score',
-    done: 'done',
-    flag: 'flag',
-    dueAt: 'due_at',
-    seenAt: 'seen_at',
-    tags: { column: 'tags', sanitizer: sanitizeToArray },
-    extra: { column: 'extra', sanitizer: sanitizeData },
+    ...itemColumnOf,
+    tags: { column: itemColumnOf.tags, sanitizer: sanitizeToArray },
+    extra: { column: itemColumnOf.extra, sanitizer: sanitizeData },
   },
 }) {}
 

@@ -2,13 +2,11 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware } f
 import { thunk } from 'redux-thunk';
 
 import { startService, type RunningService, type ScriptedAnswer } from '../../service/src/index';
-import { createApiClient } from '../api/createApiClient';
-import { TOKEN_HEADER_NAMES } from '../api/tokenHeaders';
+import { signedInSession } from '../api/testing/serviceApiClient';
 import type { ApiClient } from '../api/types';
 import { openBetterSqliteDriver } from '../database/drivers/betterSqliteDriver';
 import { Q, type SqlDriver } from '../database';
 import { createVeltranoDatabase, type VeltranoDatabase } from '../database/app';
-import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import {
   CLIENT_LIST_PATH,
   createClientListFetch,
@@ -31,19 +29,6 @@ const OLD_ENTRY: ClientListEntry = {
 };
 const OLD_HEADERS = { 'access-token': 'old-token', uid: 'demo@veltrano.test' };
 
-function memoryStorage(): KeyValueStorage {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    removeItem: async (key) => {
-      values.delete(key);
-    },
-  };
-}
-
 let service: RunningService;
 let client: ApiClient;
 /** The session's token headers; scripted answers carry them so the client keeps a valid session. */
@@ -51,20 +36,7 @@ let tokens: Record<string, string>;
 
 beforeAll(async () => {
   service = await startService();
-  client = createApiClient({
-    host: service.url,
-    storage: memoryStorage(),
-    navigate: () => undefined,
-    reportFailure: () => undefined,
-    retryDelayMs: () => 1,
-  });
-  const signIn = await client.post('/auth/sign_in.json', {
-    email: service.demo.email,
-    password: service.demo.password,
-  });
-  tokens = Object.fromEntries(
-    TOKEN_HEADER_NAMES.map((name) => [name, String(signIn.headers[name])]),
-  );
+  ({ api: client, tokens } = await signedInSession(service));
 });
 afterAll(() => service.close());
 

@@ -1,5 +1,6 @@
 import type { Dispatch, UnknownAction } from 'redux';
 
+import { plainHeaders } from '../api/answerHeaders';
 import { apiClient } from '../api/apiClient';
 import { messageOf } from '../api/messageOf';
 import type { ApiClient } from '../api/types';
@@ -23,13 +24,6 @@ class NotAListError extends Error {
   constructor() {
     super('The client list answer is not a list');
   }
-}
-
-// The HTTP library hands out its own header class; the store keeps a plain record.
-function plainHeaders(headers: unknown): HeaderObject {
-  if (!isRecord(headers)) return {};
-  const { toJSON } = headers;
-  return typeof toJSON === 'function' ? (toJSON.call(headers) as HeaderObject) : { ...headers };
 }
 
 /** One row per client: entries without a numeric id cannot be found again, repeats would be twice. */

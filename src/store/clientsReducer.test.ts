@@ -96,6 +96,14 @@ describe('plain setters', () => {
     expect(clientsReducer(signedIn, action)).toBe(signedIn);
   });
 
+  it.each([
+    ['no access-token', { client: 'c2', uid: 'a@b.c' }],
+    ['an empty access-token', { 'access-token': '', client: 'c2' }],
+    ['a non-text access-token', { 'access-token': 42 }],
+  ])('SET_HEADER_DATA with %s keeps the token headers', (_case, headers) => {
+    expect(clientsReducer(signedIn, setHeaders(headers)).headers).toBe(signInHeaders);
+  });
+
   it('returns the slice unchanged for other types', () => {
     expect(clientsReducer(signedIn, { type: 'SET_REFRESHING' })).toBe(signedIn);
   });

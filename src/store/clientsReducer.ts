@@ -1,6 +1,7 @@
-import { carriesAccessToken } from '../utils/accessToken';
 import type { UnknownAction } from 'redux';
 
+import { plainHeaders } from '../api/answerHeaders';
+import { carriesAccessToken } from '../utils/accessToken';
 import {
   FETCH_CLIENT_DATA,
   FETCH_CLIENT_DATA_FAILURE,
@@ -10,7 +11,7 @@ import {
   SET_USER_DATA,
 } from './clientsActions';
 import { isRecord, recordsOf } from './guards';
-import type { ClientListEntry, ClientsState, HeaderObject } from './types';
+import type { ClientListEntry, ClientsState } from './types';
 
 export const initialClientsState: ClientsState = {
   clientData: [],
@@ -20,11 +21,6 @@ export const initialClientsState: ClientsState = {
   userData: {},
   headers: {},
 };
-
-// Header objects may arrive as an HTTP library's class instance; the store keeps plain records.
-function plainHeaders(headers: HeaderObject): HeaderObject {
-  return { ...headers };
-}
 
 export function clientsReducer(
   state: ClientsState = initialClientsState,
@@ -59,8 +55,11 @@ export function clientsReducer(
         headers: isRecord(headers) ? plainHeaders(headers) : state.headers,
       };
     }
+    // Headers without a token would leave the log-out and the offline sign-in with none to send.
     case SET_HEADER_DATA:
-      return isRecord(action.payload) ? { ...state, headers: plainHeaders(action.payload) } : state;
+      return carriesAccessToken(action.payload)
+        ? { ...state, headers: plainHeaders(action.payload) }
+        : state;
     default:
       return state;
   }

@@ -1,5 +1,6 @@
 import type { Persistor } from 'redux-persist';
 
+import { createMemoryStorage } from '../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { logOut, setUserData } from './clientsActions';
 import { initialClientsState } from './clientsReducer';
@@ -7,24 +8,6 @@ import { createAppStore } from './createAppStore';
 import { setActiveCalendar, setRefreshing, setStartedVisitDetails } from './scheduleActions';
 import { initialScheduleState } from './scheduleReducer';
 import type { RootState } from './types';
-
-interface MemoryStorage extends KeyValueStorage {
-  values: Map<string, string>;
-}
-
-function memoryStorage(values: Record<string, string> = {}): MemoryStorage {
-  const map = new Map(Object.entries(values));
-  return {
-    values: map,
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => {
-      map.set(key, value);
-    },
-    removeItem: async (key) => {
-      map.delete(key);
-    },
-  };
-}
 
 /** The persistence library's text form: each slice as JSON text inside one JSON object. */
 function storedRecord(slices: Record<string, unknown>): string {
@@ -70,13 +53,13 @@ const savedClients = {
 
 describe('store persistence under "root"', () => {
   it('opens with both slices initial on a first start', async () => {
-    const { store } = await startWith(memoryStorage());
+    const { store } = await startWith(createMemoryStorage());
     expect(slicesOf(store.getState())).toEqual(initialState);
   });
 
   it('restores a record that holds only the clients slice', async () => {
     const { store } = await startWith(
-      memoryStorage({ root: storedRecord({ clients: savedClients }) }),
+      createMemoryStorage({ root: storedRecord({ clients: savedClients }) }),
     );
     expect(slicesOf(store.getState())).toEqual({
       clients: savedClients,
@@ -93,7 +76,9 @@ describe('store persistence under "root"', () => {
       currentStartedVisitStartedDateTime: '2023-11-20T14:05:00.000Z',
     };
     const clients = { ...savedClients, clientDataFetching: true };
-    const { store } = await startWith(memoryStorage({ root: storedRecord({ clients, schedule }) }));
+    const { store } = await startWith(
+      createMemoryStorage({ root: storedRecord({ clients, schedule }) }),
+    );
 
     expect(store.getState().clients).toEqual({ ...clients, clientDataFetching: false });
     expect(store.getState().schedule).toEqual({ ...schedule, isRefreshing: false });
@@ -102,19 +87,21 @@ describe('store persistence under "root"', () => {
   it('takes initial values for stored fields of the wrong kind', async () => {
     const clients = { ...savedClients, clientData: 'x', headers: null };
     const schedule = { activeCalendarDate: 5, visitItems: [], clientServices: null };
-    const { store } = await startWith(memoryStorage({ root: storedRecord({ clients, schedule }) }));
+    const { store } = await startWith(
+      createMemoryStorage({ root: storedRecord({ clients, schedule }) }),
+    );
 
     expect(store.getState().clients).toEqual({ ...savedClients, clientData: [], headers: {} });
     expect(store.getState().schedule).toEqual(initialScheduleState);
   });
 
   it.each([
-    ['text that is not JSON', memoryStorage({ root: '{broken' })],
-    ['JSON null', memoryStorage({ root: 'null' })],
+    ['text that is not JSON', createMemoryStorage({ root: '{broken' })],
+    ['JSON null', createMemoryStorage({ root: 'null' })],
     [
       'a storage that cannot be read',
       {
-        ...memoryStorage(),
+        ...createMemoryStorage(),
         getItem: () => Promise.reject(new Error('locked')),
       },
     ],
@@ -124,7 +111,7 @@ describe('store persistence under "root"', () => {
   });
 
   it('writes every change and restores it on the next start', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const first = await startWith(storage);
     const startedAt = new Date('2024-03-01T14:00:00Z');
     first.store.dispatch(setUserData({ 'access-token': 'tok' }, { id: 3 }));
@@ -149,7 +136,7 @@ describe('store persistence under "root"', () => {
   });
 
   it('stores the initial state after a log-out, so the next start is empty', async () => {
-    const storage = memoryStorage({
+    const storage = createMemoryStorage({
       root: storedRecord({
         clients: savedClients,
         schedule: { ...initialScheduleState, activeCalendarDate: '2023-11-20' },

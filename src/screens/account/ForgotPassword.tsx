@@ -7,6 +7,8 @@ import { Fonts } from '../../components/Fonts';
 import { scale } from '../../components/scaling';
 import { HOST, settings } from '../../config';
 import { openMail } from '../../platform/links';
+import { helpText } from './helpText';
+import { VersionLine } from './VersionLine';
 
 // Scheme, then the authority up to the path; user information is never part of a host name.
 const AUTHORITY = /^[a-z][a-z\d+\-.]*:\/\/(?:[^/?#@]*@)?([^/?#]*)/i;
@@ -22,9 +24,6 @@ export function webAppHostName(): string {
     ? hostOf(settings.webAppHost) || settings.webAppHost
     : hostOf(HOST);
 }
-
-/** The version text the help, home and support screens show. */
-export const MOBILE_APP_VERSION = '25.12.12';
 
 export interface OpenURLButtonProps {
   /** The one recipient; the mail application gets nothing else filled in. */
@@ -58,21 +57,21 @@ export function ForgotPassword() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <AppLogo showBackArrow />
-      <Text style={styles.title} testID="forgotPasswordTitle">
+      <Text style={helpText.title} testID="forgotPasswordTitle">
         We are here to help!
       </Text>
       <View testID="forgotPassworDescription">
-        <Text style={styles.line}>Have a question?</Text>
-        <Text style={styles.line}>Quillmere support is standing by.</Text>
+        <Text style={helpText.line}>Have a question?</Text>
+        <Text style={helpText.line}>Quillmere support is standing by.</Text>
       </View>
       <OpenURLButton mail={settings.supportEmail} testID="forgotPasswordButton">
         EMAIL SUPPORT
       </OpenURLButton>
-      <Text style={styles.title}>To reset your password</Text>
-      <Text style={styles.line}>{`Please visit ${webAppHostName()}`}</Text>
-      <Text style={styles.line}>in your browser and</Text>
-      <Text style={styles.line}>click forgot password?</Text>
-      <Text style={styles.version}>{`Mobile App Version: ${MOBILE_APP_VERSION}`}</Text>
+      <Text style={helpText.title}>To reset your password</Text>
+      <Text style={helpText.line}>{`Please visit ${webAppHostName()}`}</Text>
+      <Text style={helpText.line}>in your browser and</Text>
+      <Text style={helpText.line}>click forgot password?</Text>
+      <VersionLine style={styles.version} />
     </ScrollView>
   );
 }
@@ -81,22 +80,6 @@ export function ForgotPassword() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.White },
   content: { paddingHorizontal: scale(20), paddingBottom: scale(30) },
-  title: {
-    textAlign: 'center',
-    fontSize: scale(24),
-    fontFamily: Fonts.MediumFont,
-    fontWeight: '500',
-    color: Colors.Black,
-    marginTop: scale(30),
-    marginBottom: scale(12),
-  },
-  line: {
-    textAlign: 'center',
-    fontSize: scale(16),
-    fontFamily: Fonts.RegularFont,
-    color: Colors.Black,
-    lineHeight: scale(24),
-  },
   button: {
     height: scale(45),
     marginTop: scale(24),

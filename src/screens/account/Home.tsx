@@ -14,7 +14,6 @@ import { keyValueStorage } from '../../platform/keyValueStorage';
 import { networkStatus } from '../../platform/networkState';
 import type { AppDispatch, RootState } from '../../store';
 import { isBiometricCheckRunning, runBiometricCheck } from './biometricCheck';
-import { MOBILE_APP_VERSION } from './ForgotPassword';
 import { startAnalyticsSessionOnce } from './home/analyticsSession';
 import { avatarSource } from './home/avatarSource';
 import { CertificationBox } from './home/CertificationBox';
@@ -113,7 +112,7 @@ export function Home() {
           counters={certificationCounters(userData)}
           onPress={() => navigate('Certifications')}
         />
-        <SupportLines version={MOBILE_APP_VERSION} />
+        <SupportLines />
       </ScrollView>
     </View>
   );

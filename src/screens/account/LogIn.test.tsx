@@ -1,15 +1,9 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
-import { thunk } from 'redux-thunk';
 
 import { apiClient } from '../../api/apiClient';
+import { renderRootStack } from '../../navigation/testing/renderRootStack';
 import { keyValueStorage } from '../../platform/keyValueStorage';
-import { rootReducer } from '../../store/rootReducer';
 import { LogIn } from './LogIn';
 
 jest.mock('../../api/apiClient', () => ({ apiClient: { post: jest.fn() } }));
@@ -32,35 +26,12 @@ jest.mock('../../store/actionCreators', () => {
 
 const post = apiClient.post as jest.Mock;
 
-type Routes = { LogIn: undefined; ForgotPassword: undefined; SignUp: undefined; Tabs: undefined };
-const Stack = createStackNavigator<Routes>();
-const navigationRef = createNavigationContainerRef<Routes>();
-
-const Shown = ({ name }: { name: string }) => <Text testID={`shown-${name}`}>{name}</Text>;
-const ForgotPasswordStub = () => <Shown name="ForgotPassword" />;
-const SignUpStub = () => <Shown name="SignUp" />;
-const TabsStub = () => <Shown name="Tabs" />;
-
 async function drawLogIn() {
-  const store = createStore(rootReducer, applyMiddleware(thunk));
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="LogIn" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="LogIn" component={LogIn} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordStub} />
-          <Stack.Screen name="SignUp" component={SignUpStub} />
-          <Stack.Screen name="Tabs" component={TabsStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  const drawn = renderRootStack('LogIn', LogIn, ['ForgotPassword', 'SignUp', 'Tabs']);
   // The opening ends with the loader gone.
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-  return store;
+  return drawn;
 }
-
-const rootRoutes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 const errorText = () => screen.queryByTestId('errorText')?.props.children;
 
 function refusal(status: number): AxiosError {
@@ -127,7 +98,7 @@ describe('LogIn', () => {
 
   test('a 401 shows the credentials message; the help link hides it and opens the help screen', async () => {
     post.mockRejectedValueOnce(refusal(401));
-    await drawLogIn();
+    const { rootRoutes } = await drawLogIn();
     fireEvent.changeText(screen.getByTestId('email'), ' dana@example.test ');
     fireEvent.changeText(screen.getByTestId('password'), 'wrong');
     fireEvent.press(screen.getByTestId('loginButton'));
@@ -140,7 +111,7 @@ describe('LogIn', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
 
     fireEvent.press(screen.getByTestId('needHelpButton'));
-    await screen.findByTestId('shown-ForgotPassword');
+    await screen.findByTestId('placeholder-ForgotPassword');
     expect(rootRoutes()).toEqual(['LogIn', 'ForgotPassword']);
     expect(errorText()).toBeUndefined();
   });
@@ -154,16 +125,16 @@ describe('LogIn', () => {
       },
       headers: new AxiosHeaders({ 'access-token': 'tok', uid: 'dana@example.test' }),
     });
-    const store = await drawLogIn();
+    const { store, navigationRef, rootRoutes } = await drawLogIn();
     fireEvent.changeText(screen.getByTestId('email'), 'dana@example.test');
     fireEvent.changeText(screen.getByTestId('password'), 'pw');
     fireEvent.press(screen.getByTestId('signUpButton'));
-    await screen.findByTestId('shown-SignUp');
+    await screen.findByTestId('placeholder-SignUp');
     act(() => navigationRef.goBack());
     await waitFor(() => expect(rootRoutes()).toEqual(['LogIn']));
     fireEvent.press(screen.getByTestId('loginButton'));
 
-    await screen.findByTestId('shown-Tabs');
+    await screen.findByTestId('placeholder-Tabs');
     expect(rootRoutes()).toEqual(['Tabs']);
     expect(store.getState().clients.userData).toMatchObject({ id: 1, user_type: 'contractor' });
     expect(store.getState().clients.headers).toEqual({

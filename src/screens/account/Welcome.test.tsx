@@ -1,14 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
-import { thunk } from 'redux-thunk';
+import { screen, waitFor } from '@testing-library/react-native';
 
+import { renderRootStack } from '../../navigation/testing/renderRootStack';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { ActionCreators } from '../../store/actionCreators';
-import { rootReducer } from '../../store/rootReducer';
 import type { RootState } from '../../store/types';
 import { Welcome } from './Welcome';
 
@@ -33,35 +27,7 @@ jest.mock('../../store/actionCreators', () => {
 const USER = { id: 7, contractor_first_name: 'Dana' };
 const HEADERS = { 'access-token': 'tok', uid: 'dana@example.test' };
 
-type Routes = { WelCome: undefined; LogIn: undefined; Tabs: undefined };
-const Stack = createStackNavigator<Routes>();
-const navigationRef = createNavigationContainerRef<Routes>();
-
-function Shown({ name }: { name: string }) {
-  return <Text testID={`shown-${name}`}>{name}</Text>;
-}
-const LogInStub = () => <Shown name="LogIn" />;
-const TabsStub = () => <Shown name="Tabs" />;
-
-function drawApp() {
-  const store = createStore(rootReducer, applyMiddleware(thunk));
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="WelCome" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WelCome" component={Welcome} />
-          <Stack.Screen name="LogIn" component={LogInStub} />
-          <Stack.Screen name="Tabs" component={TabsStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return store;
-}
-
-function rootRoutes(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-}
+const drawApp = () => renderRootStack('WelCome', Welcome, ['LogIn', 'Tabs']);
 
 describe('Welcome', () => {
   afterEach(async () => {
@@ -70,9 +36,9 @@ describe('Welcome', () => {
   });
 
   test('with nothing stored: the logo, then "LogIn" alone in the root stack', async () => {
-    const store = drawApp();
+    const { store, rootRoutes } = drawApp();
     expect(screen.getByTestId('welcomeLogo')).toBeTruthy();
-    await screen.findByTestId('shown-LogIn');
+    await screen.findByTestId('placeholder-LogIn');
     expect(rootRoutes()).toEqual(['LogIn']);
     expect(store.getState().clients.userData).toEqual({});
     expect(ActionCreators.getClientData).not.toHaveBeenCalled();
@@ -83,8 +49,8 @@ describe('Welcome', () => {
     await keyValueStorage.setItem('user_data', JSON.stringify(USER));
     await keyValueStorage.setItem('headers', JSON.stringify(HEADERS));
 
-    const store = drawApp();
-    await screen.findByTestId('shown-Tabs');
+    const { store, rootRoutes } = drawApp();
+    await screen.findByTestId('placeholder-Tabs');
 
     expect(rootRoutes()).toEqual(['Tabs']);
     const clients: RootState['clients'] = store.getState().clients;

@@ -1,8 +1,8 @@
 import { startService, type RunningService } from '../../../service/src/index';
-import { createApiClient } from '../../api/createApiClient';
-import { backOffDelay } from '../../api/retryPolicy';
+import { signedInSession } from '../../api/testing/serviceApiClient';
 import type { ApiClient } from '../../api/types';
 import type { AlertButton } from '../../platform/alerts.types';
+import { createMemoryStorage } from '../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
 import type { HeaderObject, UserRecord } from '../../store/types';
 import {
@@ -17,21 +17,19 @@ import {
   type SwitchResult,
 } from './companySwitch';
 
+/** Storage that logs the keys written, and can be made to refuse every write. */
 function memoryStorage(initial: Record<string, string> = {}, failing = false) {
-  const values = new Map(Object.entries(initial));
+  const memory = createMemoryStorage(initial);
   const writes: string[] = [];
   const storage: KeyValueStorage = {
-    getItem: async (key) => values.get(key) ?? null,
+    ...memory,
     setItem: async (key, value) => {
       if (failing) throw new Error('storage unavailable');
       writes.push(key);
-      values.set(key, value);
-    },
-    removeItem: async (key) => {
-      values.delete(key);
+      await memory.setItem(key, value);
     },
   };
-  return { storage, values, writes };
+  return { storage, values: memory.values, writes };
 }
 
 let service: RunningService;
@@ -40,20 +38,8 @@ let tokens: HeaderObject;
 
 beforeAll(async () => {
   service = await startService();
-  const { storage } = memoryStorage();
-  api = createApiClient({
-    host: service.url,
-    storage,
-    navigate: () => undefined,
-    reportFailure: () => undefined,
-    retryDelayMs: (retryNumber) => backOffDelay(retryNumber, 1) / 50,
-  });
   // The client keeps the sign-in's tokens and sends them with the switch.
-  const answer = await api.post('/auth/sign_in.json', {
-    email: service.demo.email,
-    password: service.demo.password,
-  });
-  tokens = { ...answer.headers };
+  ({ api, tokens } = await signedInSession(service));
 });
 
 afterAll(() => service.close());

@@ -1,4 +1,5 @@
 import { apiClient, type ApiClient } from '../../api';
+import { plainHeaders } from '../../api/answerHeaders';
 import { messageOf } from '../../api/messageOf';
 import { StorageKeys } from '../../config/storageKeys';
 import { showAlert as platformAlert } from '../../platform/alerts';
@@ -65,7 +66,7 @@ export async function switchCompany(
     } else if (extraData.user_type !== 'contractor') {
       services.showAlert('Warning', NOT_A_CONTRACTOR_MESSAGE);
     } else if (extraData.mobile_enabled === true) {
-      result = { mergedData: { ...extraData, ...data }, headers: { ...answer.headers } };
+      result = { mergedData: { ...extraData, ...data }, headers: plainHeaders(answer.headers) };
     } else {
       services.showAlert('Warning', NOT_MOBILE_ENABLED_MESSAGE);
     }

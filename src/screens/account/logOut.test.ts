@@ -1,10 +1,12 @@
 import { startService, type RunningService } from '../../../service/src/index';
-import { SESSION_TIMED_OUT_MESSAGE, createApiClient } from '../../api/createApiClient';
-import { backOffDelay } from '../../api/retryPolicy';
+import { plainHeaders } from '../../api/answerHeaders';
+import { SIGN_IN_PATH } from '../../api/addresses';
+import { SESSION_TIMED_OUT_MESSAGE } from '../../api/createApiClient';
+import { serviceApiClient } from '../../api/testing/serviceApiClient';
 import type { AlertButton } from '../../platform/alerts.types';
+import { createMemoryStorage } from '../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
-import type { HeaderObject } from '../../store/types';
-import { SIGN_OUT_PATH, confirmLogOut, logOut, tokenHeadersOf } from './logOut';
+import { SIGN_OUT_PATH, confirmLogOut, logOut } from './logOut';
 
 const KEPT_ENTRIES = {
   headers: '{"access-token":"t"}',
@@ -13,19 +15,17 @@ const KEPT_ENTRIES = {
   saved_credentials: '{"email":"demo@veltrano.test","password":"veltrano-demo"}',
 };
 
+/** A signed-in device's entries; removals can be made to fail. */
 function memoryStorage(failing = false) {
-  const values = new Map(Object.entries({ ...KEPT_ENTRIES, is_logged_in: 'true' }));
+  const memory = createMemoryStorage({ ...KEPT_ENTRIES, is_logged_in: 'true' });
   const storage: KeyValueStorage = {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
+    ...memory,
     removeItem: async (key) => {
       if (failing) throw new Error('storage unavailable');
-      values.delete(key);
+      await memory.removeItem(key);
     },
   };
-  return { storage, values };
+  return { storage, values: memory.values };
 }
 
 let service: RunningService;
@@ -44,19 +44,13 @@ afterEach(() => jest.restoreAllMocks());
 /** A client on the given storage, as the app has one, and the token headers of a fresh sign-in. */
 async function signedIn(storage: KeyValueStorage) {
   const navigations: string[] = [];
-  const api = createApiClient({
-    host: service.url,
-    storage,
-    navigate: (route) => navigations.push(route),
-    reportFailure: () => undefined,
-    retryDelayMs: (retryNumber) => backOffDelay(retryNumber, 1) / 50,
-  });
-  const answer = await api.post('/auth/sign_in.json', {
+  const api = serviceApiClient(service, { storage, navigate: (route) => navigations.push(route) });
+  const answer = await api.post(SIGN_IN_PATH, {
     email: service.demo.email,
     password: service.demo.password,
   });
   service.clearRequests();
-  return { api, navigations, headers: { ...answer.headers } as HeaderObject };
+  return { api, navigations, headers: plainHeaders(answer.headers) };
 }
 
 async function runLogOut(connected: boolean | null, failingStorage = false) {
@@ -175,30 +169,5 @@ describe('confirmLogOut', () => {
     const { onConfirm, press } = shown();
     press('OK');
     expect(onConfirm).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('tokenHeadersOf', () => {
-  test.each([
-    ['an empty object', {}, {}],
-    [
-      'every header of an answer, names in any case',
-      {
-        'Access-Token': 'a',
-        'token-type': 'Bearer',
-        CLIENT: 'c',
-        expiry: 1900000000,
-        uid: 'u',
-        etag: 'x',
-      },
-      { 'access-token': 'a', 'token-type': 'Bearer', client: 'c', expiry: '1900000000', uid: 'u' },
-    ],
-    [
-      'values that are not texts',
-      { 'access-token': { nested: true }, client: null, uid: ['u'], expiry: Number.NaN },
-      {},
-    ],
-  ])('%s', (_case, headers, expected) => {
-    expect(tokenHeadersOf(headers)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { TOKEN_HEADER_NAMES, isApiFailure, type ApiClient } from '../../api';
+import { isApiFailure, tokenHeadersOf, type ApiClient } from '../../api';
 import { messageOf } from '../../api/messageOf';
 import { StorageKeys } from '../../config/storageKeys';
 import type { ShowAlert } from '../../platform/alerts.types';
@@ -6,27 +6,6 @@ import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
 import type { HeaderObject } from '../../store/types';
 
 export const SIGN_OUT_PATH = 'auth/sign_out';
-
-function headerText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/**
- * The five token values of a stored header object, to send as a request's own headers. Names are
- * matched in any letter case, as header objects keep them as the answer spelled them.
- */
-export function tokenHeadersOf(headers: HeaderObject): Record<string, string> {
-  const byName = new Map<string, unknown>();
-  for (const [name, value] of Object.entries(headers)) byName.set(name.toLowerCase(), value);
-  const tokens: Record<string, string> = {};
-  for (const name of TOKEN_HEADER_NAMES) {
-    const value = headerText(byName.get(name));
-    if (value !== undefined) tokens[name] = value;
-  }
-  return tokens;
-}
 
 /** Asks "Log Out" / "Are you sure you want to Log Out?"; "OK" runs `onConfirm`. */
 export function confirmLogOut(showAlert: ShowAlert, onConfirm: () => void): void {

@@ -1,8 +1,6 @@
 import { startService, type RunningService } from '../../../service/src/index';
-import { createApiClient } from '../../api/createApiClient';
-import { backOffDelay } from '../../api/retryPolicy';
+import { signedInSession } from '../../api/testing/serviceApiClient';
 import type { ApiClient } from '../../api/types';
-import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
 import type { HeaderObject, ProfileRecord } from '../../store/types';
 import {
   CANCELLED_RESPONSE,
@@ -22,23 +20,7 @@ let headers: HeaderObject;
 
 beforeAll(async () => {
   service = await startService();
-  const storage: KeyValueStorage = {
-    getItem: async () => null,
-    setItem: async () => undefined,
-    removeItem: async () => undefined,
-  };
-  api = createApiClient({
-    host: service.url,
-    storage,
-    navigate: () => undefined,
-    reportFailure: () => undefined,
-    retryDelayMs: (retryNumber) => backOffDelay(retryNumber, 1) / 50,
-  });
-  const answer = await api.post('/auth/sign_in.json', {
-    email: service.demo.email,
-    password: service.demo.password,
-  });
-  headers = { ...answer.headers };
+  ({ api, tokens: headers } = await signedInSession(service));
 });
 afterAll(() => service.close());
 

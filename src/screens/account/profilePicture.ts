@@ -1,8 +1,7 @@
-import type { ApiClient } from '../../api';
+import { tokenHeadersOf, type ApiClient } from '../../api';
 import { messageOf } from '../../api/messageOf';
 import type { PickResult } from '../../platform/imagePicker.types';
 import type { HeaderObject, ProfileRecord } from '../../store/types';
-import { tokenHeadersOf } from './logOut';
 
 export const UPLOAD_PICTURE_PATH = '/users/profile/upload_picture_base64';
 

@@ -13,7 +13,7 @@ import {
 } from './clientDetailsService';
 import { SNACKBAR_MESSAGES } from '../../config/AppConstants';
 import type { NetworkState } from '../../platform/networkState';
-import { signedInClient } from './testing/serviceClient';
+import { signedInClient } from '../../api/testing/serviceApiClient';
 
 const service = serviceDuringTests();
 let deps: ClientDetailsDeps;

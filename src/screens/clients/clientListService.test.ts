@@ -6,7 +6,7 @@ import type { NetworkState } from '../../platform/networkState';
 import { createClientListFetch } from '../../store/clientDataThunk';
 import { createClientDetailsLocalStorage } from './clientDetailsService';
 import { loadClients, type ClientListDeps } from './clientListService';
-import { signedInClient } from './testing/serviceClient';
+import { signedInClient } from '../../api/testing/serviceApiClient';
 
 const service = serviceDuringTests();
 let api: ApiClient;

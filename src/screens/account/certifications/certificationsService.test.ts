@@ -1,7 +1,7 @@
 import { serviceDuringTests } from '../../../../service/src/test/client';
 import type { ApiClient } from '../../../api';
 import { database } from '../../../database/app';
-import { signedInClient } from '../../clients/testing/serviceClient';
+import { signedInClient } from '../../../api/testing/serviceApiClient';
 import { sectionRows } from './certificationSections';
 import {
   createCertificationsLocalStorage,

@@ -7,12 +7,9 @@ import { AppConstants } from '../../../config/AppConstants';
 import { settings } from '../../../config';
 import { isTablet } from '../../../platform/device';
 import { openWebLink } from '../../../platform/links';
+import { VersionLine } from '../VersionLine';
 
 const LINK_BLUE = 'rgb(71, 138, 219)';
-
-export interface SupportLinesProps {
-  version: string;
-}
 
 // Only http(s) addresses from the build settings open; a missing setting opens nothing.
 async function openLegalPage(tag: string, address: string): Promise<void> {
@@ -20,12 +17,10 @@ async function openLegalPage(tag: string, address: string): Promise<void> {
 }
 
 /** The version line, the support contacts and the two legal links. */
-export function SupportLines({ version }: SupportLinesProps) {
+export function SupportLines() {
   return (
     <View style={styles.block}>
-      <Text style={styles.line} testID="mobileVersion">
-        {`Mobile App Version: ${version}`}
-      </Text>
+      <VersionLine style={styles.line} testID="mobileVersion" />
       <Text style={styles.line} testID="contactSupport">
         {'Contact Support at '}
         <Text style={styles.link}>{settings.supportEmail}</Text>

@@ -1,5 +1,6 @@
 import { serviceDuringTests, signIn, type TokenHeaders } from '../../../../service/src/test/client';
-import { createApiClient } from '../../../api/createApiClient';
+import { serviceApiClient } from '../../../api/testing/serviceApiClient';
+import { createMemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import { clientsReducer, initialClientsState } from '../../../store/clientsReducer';
 import type { ClientsState, ProfileRecord, UserRecord } from '../../../store/types';
@@ -47,27 +48,20 @@ function setUp(
     shown?: () => boolean;
   } = {},
 ) {
-  const values = new Map(
-    Object.entries({ headers: JSON.stringify(tokens), ...(options.stored ?? {}) }),
-  );
+  const memory = createMemoryStorage({ headers: JSON.stringify(tokens), ...options.stored });
+  const { values } = memory;
   const log: unknown[] = [];
   let clients: ClientsState = { ...initialClientsState, userData: STORE_USER, ...options.clients };
   const storage: KeyValueStorage = options.storage ?? {
-    getItem: async (key) => values.get(key) ?? null,
+    ...memory,
     setItem: async (key, value) => {
       log.push({ write: key });
-      values.set(key, value);
-    },
-    removeItem: async (key) => {
-      values.delete(key);
+      await memory.setItem(key, value);
     },
   };
-  const api = createApiClient({
-    host: service().url,
+  const api = serviceApiClient(service(), {
     storage,
     navigate: () => log.push('navigate LogIn'),
-    reportFailure: () => undefined,
-    retryDelayMs: () => 0,
     timeoutMs: 300,
   });
   const steps: ProfileLoadSteps = {

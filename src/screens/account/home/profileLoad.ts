@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../api';
+import { plainHeaders } from '../../../api/answerHeaders';
 import { messageOf } from '../../../api/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
@@ -9,7 +10,7 @@ import {
   type SetProfileDataAction,
 } from '../../../store/clientsActions';
 import { isRecord } from '../../../store/guards';
-import type { ClientsState, HeaderObject, ProfileRecord, UserRecord } from '../../../store/types';
+import type { ClientsState, ProfileRecord, UserRecord } from '../../../store/types';
 import { carriesAccessToken } from '../../../utils/accessToken';
 import { isEmptyRecord, parseStoredRecord } from '../../../utils/storedRecord';
 
@@ -43,14 +44,6 @@ export interface ProfileLoadView {
   show: (records: HomeRecords) => void;
   /** Replaces the root stack with the log-in screen. */
   signInAgain: () => void;
-}
-
-// Header objects may come as the HTTP library's class instance; the store keeps plain records.
-function plainHeaders(headers: unknown): HeaderObject {
-  if (!isRecord(headers)) return {};
-  const { toJSON } = headers;
-  const plain: unknown = typeof toJSON === 'function' ? toJSON.call(headers) : headers;
-  return isRecord(plain) ? { ...plain } : {};
 }
 
 async function readRecord(

@@ -2,8 +2,9 @@ import type { UnknownAction } from 'redux';
 
 import type { ScriptedAnswer } from '../../../../service/src/index';
 import { api, serviceDuringTests, tokensOf } from '../../../../service/src/test/client';
-import { createApiClient } from '../../../api/createApiClient';
+import { serviceApiClient } from '../../../api/testing/serviceApiClient';
 import { database } from '../../../database/app';
+import { createMemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import { CONNECTED, OFFLINE, createFakeNetworkStatus } from '../../../platform/fakes/networkState';
 import type { NetworkState } from '../../../platform/networkState.types';
 import { LOG_OUT, SET_USER_DATA } from '../../../store/clientsActions';
@@ -18,20 +19,6 @@ const service = serviceDuringTests();
 const NOW = Date.UTC(2025, 5, 10, 15, 0, 0);
 
 type Entries = Record<string, string>;
-
-function memoryStorage(initial: Entries) {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      values.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      values.delete(key);
-    },
-  };
-}
 
 const demoPair = (): CredentialPair => ({
   email: service().demo.email,
@@ -58,17 +45,15 @@ async function logIn(
   pair: CredentialPair,
   options: { stored?: Entries; network?: NetworkState; rememberMe?: boolean } = {},
 ): Promise<Run> {
-  const storage = memoryStorage(options.stored ?? {});
+  const storage = createMemoryStorage(options.stored);
   const actions: UnknownAction[] = [];
   const deps: LogInDeps = {
     storage,
     network: createFakeNetworkStatus(options.network ?? CONNECTED),
-    api: createApiClient({
-      host: service().url,
+    api: serviceApiClient(service(), {
       storage,
       navigate: jest.fn(),
       reportFailure: jest.fn(),
-      retryDelayMs: () => 0,
       timeoutMs: 400,
     }),
     database,
@@ -296,7 +281,7 @@ describe('a successful online sign-in', () => {
       const afterLogOut = Object.fromEntries(online.entries);
       delete afterLogOut.is_logged_in;
 
-      const opening = await getValues(memoryStorage(afterLogOut));
+      const opening = await getValues(createMemoryStorage(afterLogOut));
       expect(opening?.rememberedPair).toEqual(shown());
       const offline = await logIn(demoPair(), { stored: afterLogOut, network: OFFLINE });
       expect(offline.outcome).toEqual(offlineOutcome);

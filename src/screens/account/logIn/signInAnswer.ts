@@ -1,3 +1,4 @@
+import { plainHeaders } from '../../../api/answerHeaders';
 import { isApiFailure } from '../../../api/apiFailure';
 import { isRecord } from '../../../store/guards';
 import type { HeaderObject, UserRecord } from '../../../store/types';
@@ -35,13 +36,6 @@ export interface SignInAnswer {
 export function userIdOf(value: unknown): number | null {
   const id = typeof value === 'string' && DIGITS.test(value) ? Number(value) : value;
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
-}
-
-// The HTTP library hands out its own header class; storage and the store keep a plain record.
-function plainHeaders(headers: unknown): HeaderObject {
-  if (!isRecord(headers)) return {};
-  const { toJSON } = headers;
-  return typeof toJSON === 'function' ? (toJSON.call(headers) as HeaderObject) : { ...headers };
 }
 
 /**

@@ -1,24 +1,12 @@
+import { createMemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import { getValues } from './storedValues';
-
-function memoryStorage(initial: Record<string, string>): KeyValueStorage {
-  const values = new Map(Object.entries(initial));
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    removeItem: async (key) => {
-      values.delete(key);
-    },
-  };
-}
 
 const MESSAGE = 'Your session has timed out, please login again';
 
 describe('getValues', () => {
   test('a deep error message is shown at the next opening and not at the one after it', async () => {
-    const storage = memoryStorage({ deepErrorMessage: MESSAGE });
+    const storage = createMemoryStorage({ deepErrorMessage: MESSAGE });
     expect((await getValues(storage))?.deepErrorMessage).toBe(MESSAGE);
     expect((await getValues(storage))?.deepErrorMessage).toBeNull();
   });
@@ -33,7 +21,7 @@ describe('getValues', () => {
       { email: 'a@b.test', password: 'pw' },
     ],
   ])('saved credentials with %s', async (_name, text, pair) => {
-    const storage = memoryStorage({
+    const storage = createMemoryStorage({
       saved_credentials: text,
       headers: '{"access-token":"t"}',
       deepErrorMessage: MESSAGE,

@@ -1,6 +1,5 @@
 import { serviceDuringTests, signIn, type TokenHeaders } from '../../../../service/src/test/client';
-import { createApiClient } from '../../../api/createApiClient';
-import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
+import { serviceApiClient } from '../../../api/testing/serviceApiClient';
 import type { ProfileRecord } from '../../../store/types';
 import { CANCELLED_RESPONSE, type PickerResponse } from '../profilePicture';
 import { changeProfilePicture, type ChangePictureSteps } from './changePicture';
@@ -18,24 +17,12 @@ beforeAll(async () => {
 // The sign-in above is no request of the code under test.
 beforeEach(() => service().clearRequests());
 
-// No stored headers: the upload must carry the store's tokens itself.
-const emptyStorage: KeyValueStorage = {
-  getItem: async () => null,
-  setItem: async () => undefined,
-  removeItem: async () => undefined,
-};
-
 function setUp() {
   const log: unknown[] = [];
   let profile = OLD_PROFILE;
   const steps: ChangePictureSteps = {
-    api: createApiClient({
-      host: service().url,
-      storage: emptyStorage,
-      navigate: () => log.push('navigate LogIn'),
-      reportFailure: () => undefined,
-      retryDelayMs: () => 0,
-    }),
+    // No stored headers: the upload must carry the store's tokens itself.
+    api: serviceApiClient(service(), { navigate: () => log.push('navigate LogIn') }),
     headers: () => tokens,
     profileData: () => profile,
     setProfileData: (record) => {

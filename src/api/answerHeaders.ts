@@ -1,0 +1,13 @@
+import { isRecord } from '../store/guards';
+import type { HeaderObject } from '../store/types';
+
+/**
+ * An answer's headers as a plain record. The HTTP library hands out its own header class; storage
+ * and the store keep plain records. Anything that is not a record gives an empty one.
+ */
+export function plainHeaders(headers: unknown): HeaderObject {
+  if (!isRecord(headers)) return {};
+  const { toJSON } = headers;
+  const plain: unknown = typeof toJSON === 'function' ? toJSON.call(headers) : headers;
+  return isRecord(plain) ? { ...plain } : {};
+}
