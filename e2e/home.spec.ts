@@ -92,7 +92,7 @@ test.describe('home tab', () => {
     await page.getByTestId('certificationsButton').click();
     await expect(page.getByTestId('certificationsButton')).toBeHidden();
     const back = page.getByTestId('headerBackButton');
-    test.skip(!(await back.isVisible()), 'the certification list is still a placeholder');
+    await expect(back).toBeVisible();
     await back.click();
     await expect(page.getByTestId('contractorName')).toHaveText('Hi Dana');
   });

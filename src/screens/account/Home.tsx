@@ -73,6 +73,7 @@ export function Home() {
               setRecords(next);
               setLoading(false);
             },
+            endLoading: () => setLoading(false),
             signInAgain,
           },
         );

@@ -74,6 +74,19 @@ describe('fetching online', () => {
     await expect(stored()).resolves.toEqual(STORED);
   });
 
+  // An empty list is the service's word that none is held; a body without one says nothing.
+  it.each<[name: string, body: unknown, shown: Certification[] | null, kept: Certification[]]>([
+    ['an empty list is shown and empties the table', { certifications: [] }, [], []],
+    ['no list leaves the table', {}, null, STORED],
+  ])('a 200 answer with %s', async (_name, body, shown, kept) => {
+    service().script('GET', '/users/my_certifications', [{ status: 200, body }]);
+
+    await expect(refreshCertifications({ api, database })).resolves.toEqual(shown);
+    await writesSettled();
+
+    await expect(stored()).resolves.toEqual(kept);
+  });
+
   it('a 201 answer counts, and entries are read field by field', async () => {
     service().script('GET', '/users/my_certifications', [
       {

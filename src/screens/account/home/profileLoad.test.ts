@@ -80,6 +80,7 @@ function setUp(
       log.push('show');
       shown.push(records);
     },
+    endLoading: () => log.push('endLoading'),
     signInAgain: () => log.push('signInAgain'),
   };
   const storedRecord = (key: string): unknown => {
@@ -263,5 +264,38 @@ describe('fetchUserData offline', () => {
     const world = setUp({ storage: broken });
     await fetchUserData(false, EMPTY_HOME_RECORDS, world.steps, world.view);
     expect(world.shown).toEqual([{ userData: {}, profileData: {} }]);
+  });
+});
+
+describe('fetchUserData when a step fails', () => {
+  const throwing = () => {
+    throw new Error('store unavailable');
+  };
+
+  test.each([
+    { case: 'online, the dispatch', online: true, fault: { dispatch: throwing } },
+    { case: 'online, the store read', online: true, fault: { clients: throwing } },
+    { case: 'offline, the dispatch', online: false, fault: { dispatch: throwing } },
+  ])('$case: logged by tag and message, and the loading ends', async ({ online, fault }) => {
+    const world = setUp({
+      stored: { profileData: JSON.stringify(STORED_PROFILE) },
+    });
+    service().script('GET', '/users/profile', [{ status: 404 }]);
+    const steps: ProfileLoadSteps = { ...world.steps, ...fault };
+
+    await expect(
+      fetchUserData(online, EMPTY_HOME_RECORDS, steps, world.view),
+    ).resolves.toBeUndefined();
+
+    expect(world.log).toEqual(['endLoading']);
+    expect(console.log).toHaveBeenCalledWith('[fetchUserData] ERROR', 'store unavailable');
+  });
+
+  test('nothing reaches a screen that is gone', async () => {
+    const world = setUp({ shown: () => false });
+    const steps: ProfileLoadSteps = { ...world.steps, clients: throwing };
+    service().script('GET', '/users/profile', [{ status: 404 }]);
+    await fetchUserData(true, EMPTY_HOME_RECORDS, steps, world.view);
+    expect(world.log).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { isRecord } from '../../../store/guards';
 import type { ClientsState, ProfileRecord, UserRecord } from '../../../store/types';
 import { carriesAccessToken } from '../../../utils/accessToken';
 import { isEmptyRecord, parseStoredRecord } from '../../../utils/storedRecord';
+import { saveProfileRecord, writeStoredEntry } from './storedEntry';
 
 export const PROFILE_PATH = 'users/profile';
 
@@ -42,6 +43,8 @@ export interface ProfileLoadView {
   isShown: () => boolean;
   /** Shows the records and ends the loading state. */
   show: (records: HomeRecords) => void;
+  /** Ends the loading state, keeping what is shown. */
+  endLoading: () => void;
   /** Replaces the root stack with the log-in screen. */
   signInAgain: () => void;
 }
@@ -55,14 +58,6 @@ async function readRecord(
   } catch (failure) {
     console.log(`${LOG_TAG} read ${key} ERROR`, messageOf(failure));
     return null;
-  }
-}
-
-async function writeText(storage: KeyValueStorage, key: string, value: string): Promise<void> {
-  try {
-    await storage.setItem(key, value);
-  } catch (failure) {
-    console.log(`${LOG_TAG} save ${key} ERROR`, messageOf(failure));
   }
 }
 
@@ -124,8 +119,10 @@ async function loadOnline(
   if (freshTokens) steps.dispatch(setHeaders(headers));
   view.show({ userData: steps.clients().userData, profileData: profile });
 
-  if (freshTokens) await writeText(steps.storage, StorageKeys.headers, JSON.stringify(headers));
-  await writeText(steps.storage, StorageKeys.profileData, JSON.stringify(profile));
+  if (freshTokens) {
+    await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.headers, JSON.stringify(headers));
+  }
+  await saveProfileRecord(steps.storage, LOG_TAG, profile);
 }
 
 async function loadOffline(steps: ProfileLoadSteps, view: ProfileLoadView): Promise<void> {
@@ -152,7 +149,8 @@ export async function fetchUserData(
     if (online) await loadOnline(held, steps, view);
     else await loadOffline(steps, view);
   } catch (failure) {
-    // A fault in a caller's step must not end in an unhandled rejection on the screen.
+    // A fault in a caller's step must neither reject on the screen nor leave it on the loader.
     console.log(`${LOG_TAG} ERROR`, messageOf(failure));
+    if (view.isShown()) view.endLoading();
   }
 }

@@ -1,0 +1,30 @@
+import { messageOf } from '../../../api/messageOf';
+import { StorageKeys } from '../../../config/storageKeys';
+import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
+import type { ProfileRecord } from '../../../store/types';
+
+/**
+ * Writes one key-value entry. A failed write is logged with the operation's tag, the key and the
+ * failure's message, never the value (it may hold tokens or a picture), and does not reject.
+ */
+export async function writeStoredEntry(
+  storage: KeyValueStorage,
+  tag: string,
+  key: string,
+  value: string,
+): Promise<void> {
+  try {
+    await storage.setItem(key, value);
+  } catch (failure) {
+    console.log(`${tag} save ${key} ERROR`, messageOf(failure));
+  }
+}
+
+/** Keeps the profile record under "profileData", where the offline home screen reads it. */
+export function saveProfileRecord(
+  storage: KeyValueStorage,
+  tag: string,
+  record: ProfileRecord,
+): Promise<void> {
+  return writeStoredEntry(storage, tag, StorageKeys.profileData, JSON.stringify(record));
+}
