@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { signIn as signInAtService } from '../service/src/test/client';
 import { expect, signIn, test } from './fixtures';
 
 const SWITCH_PATH = '/users/switch_company.json';
@@ -136,6 +137,42 @@ test.describe('tab header', () => {
 });
 
 test.describe('log-out', () => {
+  test('a company switch still under way is dropped by the log-out', async ({ page, service }) => {
+    await signIn(page, service);
+    // An accepted answer that comes late, after the user has left, with the tokens of a session
+    // the log-out does not end: a stored sign-in would open the tabs again after a reload.
+    const otherSession = await signInAtService(service);
+    service.script('POST', SWITCH_PATH, [
+      {
+        delayMs: 2500,
+        status: 200,
+        headers: otherSession,
+        body: {
+          extra_data: {
+            user_type: 'contractor',
+            mobile_enabled: true,
+            contractor_company_name: 'Northwind Therapy Partners',
+          },
+          data: { id: service.demo.users.contractor.id },
+        },
+      },
+    ]);
+    const switchAnswered = page.waitForResponse((answer) => answer.url().endsWith(SWITCH_PATH));
+    await openMenuItem(page, 'changeCompanyMenuItem');
+    await page.getByTestId('switchButton').nth(1).click();
+    await page.getByTestId('switchCompanyCloseButton').click();
+    await confirmLogOut(page);
+    await expect(page.getByTestId('loginButton')).toBeVisible();
+
+    await switchAnswered;
+    // Past the pause after which an applied switch would rebuild the tabs.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('loginButton')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('loginButton')).toBeVisible();
+    await expect(page.getByTestId('contractorName')).toHaveCount(0);
+  });
+
   test('online: one sign-out request, then the log-in screen; the session is over', async ({
     page,
     service,

@@ -151,6 +151,42 @@ test.describe('log-in screen', () => {
     await context.setOffline(false);
   });
 
+  test("after another account's refused sign-in, the offline sign-in sends the remembered user's tokens", async ({
+    page,
+    context,
+    service,
+  }) => {
+    await openLogIn(page);
+    await typePair(page, service.demo.email, service.demo.password);
+    await page.getByTestId('rememberMeButton').click();
+    await page.getByTestId('loginButton').click();
+    await expect(page.getByTestId('contractorName')).toBeVisible();
+    // Logged out offline, so the session stays valid at the service.
+    await context.setOffline(true);
+    await page.getByTestId('logout').click();
+    await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
+    await expect(page.getByTestId('loginButton')).toBeVisible();
+
+    await context.setOffline(false);
+    await typePair(page, 'office@veltrano.test', service.demo.password);
+    await page.getByTestId('loginButton').click();
+    await expect(page.getByTestId('alert-title')).toHaveText('Warning');
+    await page.getByTestId('alert-button-0').click();
+
+    await context.setOffline(true);
+    await typePair(page, service.demo.email, service.demo.password);
+    await page.getByTestId('loginButton').click();
+    await expect(page.getByText('OFFLINE MODE')).toBeVisible();
+    service.clearRequests();
+    await context.setOffline(false);
+
+    // Back online the home tab reloads the profile.
+    const profileRequests = () => service.requests.filter((r) => r.path === '/users/profile');
+    await expect.poll(() => profileRequests().length).toBeGreaterThan(0);
+    for (const request of service.requests) expect(request.headers.uid).toBe(service.demo.email);
+    await expect(page.getByTestId('contractorName')).toBeVisible();
+  });
+
   test('the help links hide the red line and open their screens on top', async ({ page }) => {
     await openLogIn(page);
     await page.getByTestId('loginButton').click();

@@ -7,7 +7,7 @@ import {
   createApiClient,
 } from './createApiClient';
 import { backOffDelay } from './retryPolicy';
-import { HEADERS_KEY, TOKEN_HEADER_NAMES } from './tokenHeaders';
+import { HEADERS_KEY, TOKEN_HEADER_NAMES, tokenHeadersOf } from './tokenHeaders';
 import type { ApiFailure } from './types';
 
 const STORED_TOKENS = {
@@ -118,6 +118,21 @@ describe('requests', () => {
       },
     });
     expect(second).toMatchObject({ path: '/probe', body: { raw: 1 } });
+  });
+
+  it.each([
+    ['a text that is no JSON', ' plain text, not JSON ', ' plain text, not JSON '],
+    ['a JSON text with blanks around it', '  {"raw": 1}\n', { raw: 1 }],
+  ])('sends %s byte for byte, also on a retry', async (_case, text, logged) => {
+    service.script('POST', '/probe', [{ status: 503 }, { status: 200 }]);
+    const { client } = setUp();
+
+    await client.post('/probe', text);
+
+    // The log holds the body parsed where it can; its length tells what went over the wire.
+    const sent = service.requests.map((request) => request.headers['content-length']);
+    expect(sent).toEqual([String(text.length), String(text.length)]);
+    expect(service.requests[0].body).toEqual(logged);
   });
 
   it("lets the caller's headers win over token and default headers", async () => {
@@ -315,6 +330,25 @@ describe('token headers', () => {
     await client.get('/probe');
 
     expect(tokensSent(1)).toEqual(next);
+  });
+
+  it.each([
+    ['a record with a token', { ...STORED_TOKENS, 'access-token': 'adopted', etag: 'x' }, true],
+    ['a record with an empty token', { ...STORED_TOKENS, 'access-token': '' }, false],
+    ['a record without a token', { uid: 'other' }, false],
+  ])('adopting %s: taken by the same rule as an answer', async (_name, record, taken) => {
+    service.script('GET', '/probe', [
+      { status: 200, headers: { ...STORED_TOKENS, 'access-token': 'answered' } },
+      { status: 200 },
+    ]);
+    const { client } = setUp();
+    await client.get('/probe');
+
+    expect(client.adoptTokenHeaders(record)).toBe(taken);
+    await client.get('/probe');
+
+    const answered = { ...STORED_TOKENS, 'access-token': 'answered' };
+    expect(tokensSent(1)).toEqual(taken ? tokenHeadersOf(record) : answered);
   });
 
   it("sends the sign-in without the last session's tokens and takes its answer's", async () => {

@@ -48,6 +48,14 @@ function callerTokenNames(config: TrackedConfig): readonly TokenHeaderName[] {
   return config[CALLER_TOKEN_NAMES];
 }
 
+/**
+ * A text is sent as the caller wrote it; the library's own step would trim it, or quote it when it
+ * is no JSON, because of the JSON content type. A retry finds the text of its first attempt.
+ */
+function encodeBody(body: unknown): unknown {
+  return typeof body === 'string' || body === undefined ? body : JSON.stringify(body);
+}
+
 export function createApiClient(setup: ApiClientSetup): ApiClient {
   const { host, storage, navigate, reportFailure } = setup;
   const retryDelayMs = setup.retryDelayMs ?? ((retryNumber: number) => backOffDelay(retryNumber));
@@ -57,6 +65,7 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
     baseURL: `${host}/${VERSION}`,
     timeout: setup.timeoutMs ?? REQUEST_TIMEOUT_MS,
     headers: DEFAULT_HEADERS,
+    transformRequest: [encodeBody],
     // Tells the client's own time-out (ETIMEDOUT) from an aborted request.
     transitional: { clarifyTimeoutError: true },
   });
@@ -134,5 +143,6 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
     post: (path, body, options) => instance.post(path, body, options),
     put: (path, body, options) => instance.put(path, body, options),
     delete: (path, options) => instance.delete(path, options),
+    adoptTokenHeaders: (headers) => tokens.refresh(headers),
   };
 }

@@ -19,8 +19,11 @@ export const HEADERS_KEY = StorageKeys.headers;
 export interface TokenHeaderCache {
   /** The cached values; while the cache is empty, the stored "headers" record is read first. */
   current(): Promise<TokenHeaders>;
-  /** Takes the token values of an answer that carries a non-empty "access-token". */
-  refresh(answerHeaders: object): void;
+  /**
+   * Takes the token values of a header record (an answer's, or one stored by a sign-in) that
+   * carries a non-empty "access-token"; true when it did.
+   */
+  refresh(headers: object): boolean;
 }
 
 function headerText(value: unknown): string | undefined {
@@ -96,9 +99,11 @@ export function createTokenHeaderCache(storage: KeyValueStorage): TokenHeaderCac
       });
       return reading;
     },
-    refresh(answerHeaders) {
-      const picked = pickTokenHeaders(answerHeaders);
-      if (picked !== null) cached = picked;
+    refresh(headers) {
+      const picked = pickTokenHeaders(headers);
+      if (picked === null) return false;
+      cached = picked;
+      return true;
     },
   };
 }

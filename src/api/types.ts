@@ -33,6 +33,11 @@ export interface ApiClient {
     options?: RequestOptions,
   ): Promise<ApiResponse<T>>;
   delete<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>>;
+  /**
+   * Puts the five token values of a stored header record into the client's cache, by the rule of
+   * the answers: only a record with a non-empty "access-token" counts. True when it was taken.
+   */
+  adoptTokenHeaders(headers: object): boolean;
 }
 
 /** Error fields of the service's answers. */

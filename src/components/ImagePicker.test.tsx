@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { createFakeImagePicker, type FakeImagePicker } from '../platform/fakes/imagePicker';
-import type { PickResult } from '../platform/imagePicker.types';
+import type { PickOptions, PickResult } from '../platform/imagePicker.types';
 import type { PickerResponse } from '../screens/account/profilePicture';
 import { ImagePicker } from './ImagePicker';
 
@@ -17,9 +17,25 @@ jest.mock('../platform/imagePicker', () => ({
 const PICKED: PickResult = { status: 'picked', base64: 'cGhvdG8=', width: 500, height: 300 };
 const CANCELLED = { didCancel: true };
 
+/** A picker whose picks end only when the test ends them, the oldest first. */
+function slowPicker() {
+  const waiting: ((result: PickResult) => void)[] = [];
+  const calls: FakeImagePicker['calls'] = [];
+  const start = (source: 'library' | 'camera') => (options?: PickOptions) => {
+    calls.push({ source, options });
+    return new Promise<PickResult>((resolve) => waiting.push(resolve));
+  };
+  const picker: FakeImagePicker = {
+    calls,
+    pickFromLibrary: start('library'),
+    takePhoto: start('camera'),
+  };
+  return { picker, endPick: (result: PickResult) => settle(() => waiting.shift()?.(result)) };
+}
+
 /** The sheet in a holder that closes it on every response, as the screens do. */
-function openSheet(answers: PickResult[] = []) {
-  mockPicker = createFakeImagePicker(answers);
+function openSheet(answers: PickResult[] = [], picker = createFakeImagePicker(answers)) {
+  mockPicker = picker;
   const responses: PickerResponse[] = [];
   const onClose = jest.fn();
   let setShown: (visible: boolean) => void = () => undefined;
@@ -107,6 +123,29 @@ describe('ImagePicker', () => {
     const { responses, setVisible } = openSheet();
     await setVisible(false);
     expect(responses).toEqual([CANCELLED]);
+  });
+
+  test('a pick that ends after a touch outside closed the sheet is not handed back', async () => {
+    const { picker, endPick } = slowPicker();
+    const { responses } = openSheet([], picker);
+    await press('imageLibraryButton');
+    await press('imagePickerBackdrop');
+    await endPick(PICKED);
+    expect(responses).toEqual([CANCELLED]);
+  });
+
+  test('a pick of an earlier opening is not handed to the next one, which takes its own', async () => {
+    const { picker, endPick } = slowPicker();
+    const { responses, setVisible } = openSheet([], picker);
+    await press('takePhotoButton');
+    await setVisible(false);
+    await setVisible(true);
+    await endPick(PICKED);
+    expect(responses).toEqual([CANCELLED]);
+
+    await press('imageLibraryButton');
+    await endPick({ ...PICKED, base64: 'bmV3' });
+    expect(responses).toEqual([CANCELLED, { assets: [{ base64: 'bmV3' }] }]);
   });
 
   test('opened again after a pick, it takes a new pick', async () => {

@@ -51,6 +51,9 @@ export function ImagePicker({ visible, onResponse, onClose }: ImagePickerProps) 
   // Whether this opening has handed back a response; closing without one reports a cancel.
   const answered = useRef(false);
   const picking = useRef(false);
+  // Counts the openings: a device picker cannot be withdrawn, so a pick may end after its
+  // opening is over (the browser's file dialog outlives the sheet).
+  const openings = useRef(0);
 
   const respond = (response: PickerResponse) => {
     answered.current = true;
@@ -70,6 +73,7 @@ export function ImagePicker({ visible, onResponse, onClose }: ImagePickerProps) 
 
   const visibilityChanged = useEffectEvent((nowVisible: boolean) => {
     if (nowVisible) {
+      openings.current += 1;
       answered.current = false;
       picking.current = false;
       slide(0);
@@ -107,9 +111,12 @@ export function ImagePicker({ visible, onResponse, onClose }: ImagePickerProps) 
   const pick = (start: (options: PickOptions) => Promise<PickResult>) => {
     if (picking.current || answered.current) return;
     picking.current = true;
+    const opening = openings.current;
     void start(PICK_OPTIONS).then((result) => {
-      picking.current = false;
       if (result.status === 'failed') console.log(`[ImagePicker] ERROR: ${result.error}`);
+      // The sheet was closed (its cancel told) or opened anew since: the pick answers nobody.
+      if (opening !== openings.current || answered.current) return;
+      picking.current = false;
       respond(toPickerResponse(result));
     });
   };

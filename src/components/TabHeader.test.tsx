@@ -194,6 +194,69 @@ describe('settings menu', () => {
   });
 });
 
+describe('answers that arrive after a log-out', () => {
+  const ACCEPTED = {
+    status: 200,
+    headers: { ...TOKENS, 'access-token': 'tok2' },
+    data: {
+      extra_data: { user_type: 'contractor', mobile_enabled: true, company_id: 2 },
+      data: { id: 1 },
+    },
+  };
+  const REFUSED = {
+    status: 200,
+    headers: TOKENS,
+    data: { extra_data: { user_type: 'contractor', mobile_enabled: false }, data: { id: 1 } },
+  };
+
+  async function logOutNow() {
+    await press('logout');
+    await pressAlertButton('OK');
+    expect(resetRoot).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: 'LogIn' }] });
+  }
+
+  test.each([
+    ['an accepted switch', ACCEPTED],
+    ['a refused switch', REFUSED],
+  ])('%s, its list closed, changes nothing and shows nothing', async (_case, answer) => {
+    const request = pending();
+    api.post.mockReturnValueOnce(request.promise as never);
+    await show();
+    await press('menuMainButton');
+    await press('changeCompanyMenuItem');
+    await press('switchButton', 1);
+    await press('switchCompanyCloseButton');
+    await logOutNow();
+    const alertsBefore = alert.mock.calls.length;
+
+    request.answer(answer);
+    await settle(2000);
+
+    expect(store.getState().clients).toMatchObject({ userData: {}, headers: {} });
+    expect(await keyValueStorage.getItem('is_logged_in')).toBeNull();
+    expect(await keyValueStorage.getItem('headers')).toBeNull();
+    expect(JSON.parse((await keyValueStorage.getItem('user_data')) ?? '')).toEqual(USER);
+    expect(resetRoot).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(alertsBefore);
+  });
+
+  test('an accepted picture upload leaves the emptied store empty', async () => {
+    const upload = pending();
+    api.post.mockReturnValueOnce(upload.promise as never);
+    await show();
+    await press('menuMainButton');
+    await press('changeProfilePictureMenuItem');
+    await press('imageLibraryButton');
+    expect(api.post).toHaveBeenCalledTimes(1);
+    await logOutNow();
+
+    upload.answer({ status: 200, data: { success: true } });
+    await settle();
+
+    expect(store.getState().clients.profileData).toEqual({});
+  });
+});
+
 describe('company switch', () => {
   async function openList() {
     await show();
@@ -235,6 +298,28 @@ describe('company switch', () => {
     expect(store.getState().clients.userData).toEqual(USER);
 
     api.post.mockRejectedValueOnce(new Error('Network Error'));
+    await press('switchButton', 1);
+    expect(api.post).toHaveBeenCalledTimes(2);
+  });
+
+  test('a switch whose tabs could not be rebuilt lets the list take presses again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    resetRoot.mockImplementationOnce(() => {
+      throw new Error('navigator gone');
+    });
+    const accepted = {
+      status: 200,
+      headers: TOKENS,
+      data: { extra_data: { user_type: 'contractor', mobile_enabled: true }, data: { id: 1 } },
+    };
+    api.post.mockResolvedValueOnce(accepted as never);
+    await openList();
+    await press('switchButton', 1);
+    await settle(1000);
+    expect(console.error).toHaveBeenCalledWith('[handleSwitch] ERROR: navigator gone');
+
+    await press('menuMainButton');
+    await press('changeCompanyMenuItem');
     await press('switchButton', 1);
     expect(api.post).toHaveBeenCalledTimes(2);
   });

@@ -107,6 +107,8 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
   const mounted = useRef(true);
   const switchRunning = useRef(false);
   const logOutRunning = useRef(false);
+  // Set for good once a log-out is confirmed: answers that arrive later belong to that session.
+  const loggedOut = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -140,41 +142,67 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
 
   const onPickerResponse = (response: PickerResponse) => {
     setPickerOpen(false);
+    // The upload may answer after a log-out, or after another user signed in since a 401.
+    const userId = store.getState().clients.userData.id;
+    const sameSession = () => !loggedOut.current && store.getState().clients.userData.id === userId;
     void handleImagePickerResponse(response, {
       api: apiClient,
       headers: () => store.getState().clients.headers,
       profileData: () => store.getState().clients.profileData,
-      setProfileData: (record) => dispatch(ActionCreators.setProfileData(record)),
+      setProfileData: (record) => {
+        if (sameSession()) dispatch(ActionCreators.setProfileData(record));
+      },
     });
+  };
+
+  // A log-out cancels a switch still under way: its answer then changes nothing.
+  const switchWanted = () => mounted.current && !loggedOut.current;
+
+  const endSwitch = () => {
+    switchRunning.current = false;
+    if (mounted.current) setSwitching(false);
   };
 
   const handleSwitch = (companyId: CompanyEntry['company_id'], close: () => void) => {
     if (switchRunning.current) return;
     switchRunning.current = true;
     setSwitching(true);
-    void switchCompany(companyId, (result) => {
-      if (result === null) {
-        switchRunning.current = false;
-        if (mounted.current) setSwitching(false);
-        return;
-      }
-      // Stays marked as running: the tabs are rebuilt, and this bar with them.
-      void applySwitch(result, {
-        storage: keyValueStorage,
-        currentHeaders: () => store.getState().clients.headers,
-        setUserData: (headers, userData) => dispatch(ActionCreators.setUserData(headers, userData)),
-        startClientListFetch: (headers) => dispatch(ActionCreators.getClientData(headers)),
-        close,
-        showTabs: () => resetRootTo('Tabs'),
-        isShown: () => mounted.current,
-      });
-    });
+    const services = {
+      api: apiClient,
+      showAlert: (...alert: Parameters<typeof showAlert>) => {
+        if (switchWanted()) showAlert(...alert);
+      },
+    };
+    void switchCompany(
+      companyId,
+      (result) => {
+        if (result === null) {
+          endSwitch();
+          return;
+        }
+        void applySwitch(result, {
+          storage: keyValueStorage,
+          currentHeaders: () => store.getState().clients.headers,
+          setUserData: (headers, userData) =>
+            dispatch(ActionCreators.setUserData(headers, userData)),
+          startClientListFetch: (headers) => dispatch(ActionCreators.getClientData(headers)),
+          close,
+          showTabs: () => resetRootTo('Tabs'),
+          isWanted: switchWanted,
+        }).then((rebuilt) => {
+          // Once rebuilt it stays marked as running: this bar is replaced with the tabs.
+          if (!rebuilt) endSwitch();
+        });
+      },
+      services,
+    );
   };
 
   const onLogOutPress = () => {
     confirmLogOut(showAlert, () => {
       if (logOutRunning.current) return;
       logOutRunning.current = true;
+      loggedOut.current = true;
       const online = connected.current === true;
       if (online) setLoggingOut(true);
       void logOut({

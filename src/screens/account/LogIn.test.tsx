@@ -6,7 +6,9 @@ import { renderRootStack } from '../../navigation/testing/renderRootStack';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { LogIn } from './LogIn';
 
-jest.mock('../../api/apiClient', () => ({ apiClient: { post: jest.fn() } }));
+jest.mock('../../api/apiClient', () => ({
+  apiClient: { post: jest.fn(), adoptTokenHeaders: jest.fn(() => true) },
+}));
 jest.mock('../../platform/networkState', () => ({
   networkStatus: { fetch: async () => ({ isConnected: true, isInternetReachable: true }) },
 }));

@@ -126,6 +126,8 @@ export function LogIn() {
     }
   }, [deps, email, password, rememberMe, show, showErrorLine]);
 
+  const toggleRememberMe = useCallback(() => setRememberMe((on) => !on), []);
+
   const openHelp = useCallback(
     (route: 'ForgotPassword' | 'SignUp') => {
       setShowError(false);
@@ -167,7 +169,7 @@ export function LogIn() {
         />
         <TouchableOpacity
           style={styles.rememberRow}
-          onPress={() => setRememberMe((on) => !on)}
+          onPress={toggleRememberMe}
           hitSlop={AppConstants.hitSlop}
           role="checkbox"
           aria-checked={rememberMe}

@@ -11,6 +11,11 @@ import { ActionCreators, type AppDispatch } from '../../store';
 import { runBiometricCheck } from './biometricCheck';
 import { runSplash } from './splash/runSplash';
 
+/** The splash screen's gate: resolves once the user is recognised or the device has no check. */
+export function checkBiometrics(): Promise<void> {
+  return runBiometricCheck();
+}
+
 /** The first screen of every start: the logo while the stored sign-in and the biometric gate decide. */
 export function Welcome() {
   const navigation = useNavigation();
@@ -21,7 +26,7 @@ export function Welcome() {
     void runSplash({
       storage: keyValueStorage,
       dispatchUserData: dispatch,
-      runCheck: () => runBiometricCheck(),
+      runCheck: checkBiometrics,
       startClientListFetch: (headers) => {
         dispatch(ActionCreators.getClientData(headers));
       },

@@ -157,6 +157,7 @@ describe('switchCompany', () => {
 
     expect(lines).toContain('[switchCompany] INVOKED');
     expect(lines).toContain('[switchCompany] resp.status 200');
+    expect(lines).toContain('[switchCompany] resp.data status 200');
     expect(lines).toContain(
       `=== Error in POST: ${SWITCH_COMPANY_PATH} === Request failed with status code 422`,
     );
@@ -180,7 +181,7 @@ function applySteps(storage: KeyValueStorage, shown = true) {
     startClientListFetch: (headers: HeaderObject) => log.push({ fetch: headers }),
     close: () => log.push('close'),
     showTabs: () => log.push('tabs'),
-    isShown: () => shown,
+    isWanted: () => shown,
     wait: async (ms: number) => {
       log.push({ wait: ms });
     },
@@ -223,11 +224,61 @@ describe('applySwitch', () => {
     },
   );
 
-  test('a bar gone during the pause (a log-out) does not bring the tabs back', async () => {
-    const { steps, log } = applySteps(memoryStorage().storage, false);
-    await applySwitch({ mergedData: MERGED, headers: FRESH }, steps);
+  test('a result no longer wanted (bar gone, log-out begun) changes nothing', async () => {
+    const memory = memoryStorage();
+    const { steps, log } = applySteps(memory.storage, false);
+    expect(await applySwitch({ mergedData: MERGED, headers: FRESH }, steps)).toBe(false);
+    expect(log).toEqual([]);
+    expect(memory.writes).toEqual([]);
+  });
+
+  test.each([
+    ['during the writes', 'user_data', ['headers', 'user_data']],
+    ['during the pause', 'wait', ['headers', 'user_data', 'is_logged_in']],
+  ])('a log-out %s: no sign-in mark after it, no tabs', async (_case, endsAfter, written) => {
+    let wanted = true;
+    const memory = memoryStorage();
+    const { steps, log } = applySteps({
+      ...memory.storage,
+      setItem: async (key, value) => {
+        await memory.storage.setItem(key, value);
+        if (key === endsAfter) wanted = false;
+      },
+    });
+    const pauseEnds = async () => {
+      if (endsAfter === 'wait') wanted = false;
+    };
+    const result = { mergedData: MERGED, headers: FRESH };
+
+    expect(await applySwitch(result, { ...steps, isWanted: () => wanted, wait: pauseEnds })).toBe(
+      false,
+    );
+    expect(memory.writes).toEqual(written);
     expect(log).not.toContain('tabs');
   });
+
+  const ALL_WRITES = ['headers', 'user_data', 'is_logged_in'];
+  test.each([
+    ['the client list fetch', 'startClientListFetch', true, ALL_WRITES],
+    ['the store', 'setUserData', false, []],
+    ['the close', 'close', false, ALL_WRITES],
+    ['the tabs', 'showTabs', false, ALL_WRITES],
+  ] as const)(
+    'a throw from %s is told, and the outcome says whether the tabs were rebuilt',
+    async (_case, step, rebuilt, written) => {
+      const memory = memoryStorage();
+      const { steps } = applySteps(memory.storage);
+      const throwing = {
+        ...steps,
+        [step]: () => {
+          throw new Error('broken');
+        },
+      };
+      expect(await applySwitch({ mergedData: MERGED, headers: FRESH }, throwing)).toBe(rebuilt);
+      expect(memory.writes).toEqual(written);
+      expect(lines.filter((line) => line.endsWith('ERROR: broken'))).toHaveLength(1);
+    },
+  );
 
   test('storage that cannot be written still closes the list and rebuilds the tabs', async () => {
     const { steps, log } = applySteps(memoryStorage({}, true).storage);

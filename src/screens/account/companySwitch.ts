@@ -53,8 +53,9 @@ export async function switchCompany(
   let result: SwitchResult | null = null;
   try {
     const answer = await services.api.post(SWITCH_COMPANY_PATH, { company_id: companyId });
-    // Only the status: the body holds the user's record and the headers its tokens.
+    // Status only, also on the body's line: the body holds the user's record.
     console.log('[switchCompany] resp.status', answer.status);
+    console.log('[switchCompany] resp.data', `status ${answer.status}`);
     const body: unknown = answer.data;
     const extraData = isRecord(body) ? body.extra_data : undefined;
     const data = isRecord(body) ? body.data : undefined;
@@ -86,31 +87,59 @@ export interface ApplySwitchSteps {
   close: () => void;
   /** Rebuilds the tabs as the root stack's only route. */
   showTabs: () => void;
-  /** False once the header is gone (a log-out during the pause must not bring the tabs back). */
-  isShown: () => boolean;
+  /**
+   * False once the header is gone or a log-out has begun: a late answer must not sign the user
+   * back in, and a log-out during the pause must not bring the tabs back.
+   */
+  isWanted: () => boolean;
   wait?: (ms: number) => Promise<void>;
 }
+
+const SWITCH_TAG = '[handleSwitch] ERROR';
 
 /**
  * Puts an accepted switch in place: store, client list, stored sign-in, then, after a pause, fresh
  * tabs. Header entries change only with an answer that carries a token; one without would leave
- * the session with no token to send.
+ * the session with no token to send. Resolves true once the tabs are rebuilt, false when the
+ * switch was dropped or a step failed (the list then takes presses again); never rejects.
  */
-export async function applySwitch(result: SwitchResult, steps: ApplySwitchSteps): Promise<void> {
+export async function applySwitch(result: SwitchResult, steps: ApplySwitchSteps): Promise<boolean> {
+  if (!steps.isWanted()) return false;
   const freshHeaders = carriesAccessToken(result.headers);
-  const headers = freshHeaders ? result.headers : steps.currentHeaders();
-  steps.setUserData(headers, result.mergedData);
-  steps.startClientListFetch(headers);
+  let headers: HeaderObject;
+  try {
+    headers = freshHeaders ? result.headers : steps.currentHeaders();
+    steps.setUserData(headers, result.mergedData);
+  } catch (failure) {
+    // Nothing is written then: the previous company stays, in the store and in storage.
+    console.error(`${SWITCH_TAG}: ${messageOf(failure)}`);
+    return false;
+  }
+  try {
+    steps.startClientListFetch(headers);
+  } catch (failure) {
+    // The fetch reports its own failures; one that throws at once must not stop the switch.
+    console.error(`[handleSwitch] getClientData ERROR: ${messageOf(failure)}`);
+  }
   try {
     if (freshHeaders) await steps.storage.setItem(StorageKeys.headers, JSON.stringify(headers));
     await steps.storage.setItem(StorageKeys.userData, JSON.stringify(result.mergedData));
+    // A log-out that began during the writes keeps its removal of the sign-in mark.
+    if (!steps.isWanted()) return false;
     await steps.storage.setItem(StorageKeys.isLoggedIn, 'true');
   } catch (failure) {
-    console.error(`[handleSwitch] ERROR: ${messageOf(failure)}`);
+    console.error(`${SWITCH_TAG}: ${messageOf(failure)}`);
   }
-  steps.close();
-  await (steps.wait ?? sleep)(TABS_RESET_DELAY_MS);
-  if (steps.isShown()) steps.showTabs();
+  try {
+    steps.close();
+    await (steps.wait ?? sleep)(TABS_RESET_DELAY_MS);
+    if (!steps.isWanted()) return false;
+    steps.showTabs();
+    return true;
+  } catch (failure) {
+    console.error(`${SWITCH_TAG}: ${messageOf(failure)}`);
+    return false;
+  }
 }
 
 /** One company of the user record's `companies`, as the service sends it. */

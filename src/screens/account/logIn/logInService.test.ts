@@ -2,9 +2,10 @@ import type { UnknownAction } from 'redux';
 
 import type { ScriptedAnswer } from '../../../../service/src/index';
 import { api, serviceDuringTests, tokensOf } from '../../../../service/src/test/client';
+import { tokenHeadersOf } from '../../../api/tokenHeaders';
 import { serviceApiClient } from '../../../api/testing/serviceApiClient';
 import { database } from '../../../database/app';
-import { createMemoryStorage } from '../../../platform/fakes/keyValueStorage';
+import { createMemoryStorage, type MemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import { CONNECTED, OFFLINE, createFakeNetworkStatus } from '../../../platform/fakes/networkState';
 import type { NetworkState } from '../../../platform/networkState.types';
 import { LOG_OUT, SET_USER_DATA } from '../../../store/clientsActions';
@@ -37,25 +38,33 @@ function rememberedSignIn(): Entries {
 interface Run {
   outcome: LogInOutcome;
   entries: Map<string, string>;
+  storage: MemoryStorage;
   actions: UnknownAction[];
   deps: LogInDeps;
 }
 
-async function logIn(
-  pair: CredentialPair,
-  options: { stored?: Entries; network?: NetworkState; rememberMe?: boolean } = {},
-): Promise<Run> {
-  const storage = createMemoryStorage(options.stored);
+interface LogInOptions {
+  stored?: Entries;
+  network?: NetworkState;
+  rememberMe?: boolean;
+  /** A run on the same device in the same process: its storage and HTTP client go on. */
+  after?: Run;
+}
+
+async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<Run> {
+  const storage = options.after?.storage ?? createMemoryStorage(options.stored);
   const actions: UnknownAction[] = [];
   const deps: LogInDeps = {
     storage,
     network: createFakeNetworkStatus(options.network ?? CONNECTED),
-    api: serviceApiClient(service(), {
-      storage,
-      navigate: jest.fn(),
-      reportFailure: jest.fn(),
-      timeoutMs: 400,
-    }),
+    api:
+      options.after?.deps.api ??
+      serviceApiClient(service(), {
+        storage,
+        navigate: jest.fn(),
+        reportFailure: jest.fn(),
+        timeoutMs: 400,
+      }),
     database,
     dispatch: (action) => {
       actions.push(action);
@@ -69,7 +78,7 @@ async function logIn(
   const opening = await getValues(storage);
   if (opening === null) throw new Error('storage unreadable');
   const outcome = await onLogIn(pair, options.rememberMe ?? false, opening, deps);
-  return { outcome, entries: storage.values, actions, deps };
+  return { outcome, entries: storage.values, actions, deps, storage };
 }
 
 /** A real sign-in answer of the demo contractor, to script altered copies of it. */
@@ -350,6 +359,32 @@ describe('the offline sign-in', () => {
     expect(run.deps.enterTabs).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['an office user', 'office@veltrano.test', CONTRACTOR_ALERT],
+    [
+      'a user without mobile use',
+      'nomobile@veltrano.test',
+      errorLine(LOG_IN_MESSAGES.mobileDisabled),
+    ],
+  ])(
+    "after the refused sign-in of %s, later requests carry the remembered user's tokens",
+    async (_name, email, refusal) => {
+      const remembered = (await demoAnswer()).headers;
+      const stored = { ...rememberedSignIn(), headers: JSON.stringify(remembered) };
+      const refused = await logIn({ email, password: demoPair().password }, { stored });
+      expect(refused.outcome).toEqual(refusal);
+
+      const offline = await logIn(demoPair(), { after: refused, network: OFFLINE });
+      expect(offline.outcome).toEqual(OFFLINE_TABS);
+      service().clearRequests();
+      service().script('POST', '/probe', [{ status: 200 }]);
+      await offline.deps.api.post('/probe', {});
+
+      const { headers } = service().requests[0];
+      expect(tokenHeadersOf(headers)).toEqual(remembered);
+    },
+  );
+
   test('an undetermined reachability also signs in offline, without a request', async () => {
     service().clearRequests();
     const run = await logIn(demoPair(), {
@@ -414,9 +449,14 @@ describe('another user on this device', () => {
     await seedPerUserRows();
   });
 
-  test('a different id empties the per-user tables and the store before the tabs open', async () => {
+  const PROFILE = JSON.stringify({ first_name: 'Sam', picture: 'c2Ft' });
+
+  test('a different id empties the per-user tables, the profile and the store before the tabs open', async () => {
     const run = await logIn(demoPair(), {
-      stored: { user_data: JSON.stringify({ id: 2, contractor_first_name: 'Sam' }) },
+      stored: {
+        user_data: JSON.stringify({ id: 2, contractor_first_name: 'Sam' }),
+        profileData: PROFILE,
+      },
     });
 
     expect(run.outcome).toEqual(ONLINE_TABS);
@@ -428,6 +468,7 @@ describe('another user on this device', () => {
       certifications: 0,
       session_durations: 1,
     });
+    expect(run.entries.has('profileData')).toBe(false);
     expect(run.actions[0]).toEqual({ type: LOG_OUT });
   });
 
@@ -438,10 +479,11 @@ describe('another user on this device', () => {
     ['a damaged stored user', '{not json'],
   ])('%s keeps every row', async (_name, userData) => {
     const run = await logIn(demoPair(), {
-      stored: userData === undefined ? {} : { user_data: userData },
+      stored: { profileData: PROFILE, ...(userData === undefined ? {} : { user_data: userData }) },
     });
     expect(run.outcome).toEqual(ONLINE_TABS);
     expect(Object.values(await rowCounts())).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(run.entries.get('profileData')).toBe(PROFILE);
     expect(run.actions.map((action) => action.type)).not.toContain(LOG_OUT);
   });
 });

@@ -31,7 +31,7 @@ const TAG = '[ONLogin] ERROR';
 export interface LogInDeps {
   storage: KeyValueStorage;
   network: Pick<NetworkStatus, 'fetch'>;
-  api: Pick<ApiClient, 'post'>;
+  api: Pick<ApiClient, 'post' | 'adoptTokenHeaders'>;
   database: VeltranoDatabase;
   /** Plain actions of the store. */
   dispatch: (action: UnknownAction) => void;
@@ -89,21 +89,38 @@ async function isInternetReachable(network: LogInDeps['network']): Promise<boole
 }
 
 /**
- * A different user on this device must not find the previous one's clients, visits and unsent
- * records: the per-user tables and the store are emptied before the tabs open. False when that
- * could not be done, so the sign-in must not go on.
+ * A different user on this device must not find the previous one's clients, visits, unsent
+ * records or profile: the per-user tables, the stored profile record and the store are emptied
+ * before the tabs open. False when that could not be done, so the sign-in must not go on.
  */
 async function leaveNothingOfAnotherUser(userId: number, deps: LogInDeps): Promise<boolean> {
   try {
     const stored = await deps.storage.getItem(StorageKeys.userData);
     if (!isDifferentUser(stored, userId)) return true;
     await emptyPerUserTables(deps.database);
+    // The home tab falls back on it while the profile request runs or when it fails.
+    await deps.storage.removeItem(StorageKeys.profileData);
     deps.dispatch({ type: LOG_OUT });
     return true;
   } catch (failure) {
     console.error(`${TAG}: ${messageOf(failure)}`);
     return false;
   }
+}
+
+/** Clears the started-visit details an earlier session may have left. */
+export function setStartedVisit(dispatch: LogInDeps['dispatch']): void {
+  dispatch(
+    setStartedVisitDetails({
+      currentStartedVisitId: null,
+      currentStartedVisitStartedDateTime: null,
+    }),
+  );
+}
+
+/** Shows today of "America/New_York" in the schedule. */
+export function setActiveCalendarToToday(dispatch: LogInDeps['dispatch'], now: number): void {
+  dispatch(setActiveCalendar(newYorkDay(now)));
 }
 
 async function completeOnlineSignIn(
@@ -118,13 +135,8 @@ async function completeOnlineSignIn(
   storeCredentailToSecureStorage(deps.storage, pair, rememberMe).catch((failure: unknown) => {
     console.error(`${TAG}: ${messageOf(failure)}`);
   });
-  deps.dispatch(
-    setStartedVisitDetails({
-      currentStartedVisitId: null,
-      currentStartedVisitStartedDateTime: null,
-    }),
-  );
-  deps.dispatch(setActiveCalendar(newYorkDay(deps.now())));
+  setStartedVisit(deps.dispatch);
+  setActiveCalendarToToday(deps.dispatch, deps.now());
   deps.dispatch(setUserData(headers, userRecord));
   try {
     deps.startClientListFetch(headers);
@@ -163,6 +175,9 @@ export async function onLogInOffline(
   }
   // Without a readable user record the tabs would open on an empty store.
   if (userRecord === null) return errorLine(LOG_IN_MESSAGES.connectOnce);
+  // The client may hold the tokens of a sign-in refused since (another account, mobile off);
+  // later requests must carry this user's.
+  deps.api.adoptTokenHeaders(verdict.headers);
   deps.dispatch(setUserData(verdict.headers, userRecord));
   deps.enterTabs();
   return { kind: 'enteredTabs', offline: true };
