@@ -1,5 +1,12 @@
 import { Entypo } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { AppConstants } from '../config/AppConstants';
@@ -25,6 +32,7 @@ export function CompanySwitcherModal({
   onSwitch,
   switching = false,
 }: CompanySwitcherModalProps) {
+  const { height } = useWindowDimensions();
   // In the theme provider's portal, so the alerts of a refused switch show above the list.
   if (!showSwitchCompanyModal) return null;
   return (
@@ -37,7 +45,7 @@ export function CompanySwitcherModal({
         style={styles.dimmed}
         contentContainerStyle={styles.centred}
       >
-        <View style={styles.card} testID="switchCompanyModal">
+        <View style={[styles.card, { maxHeight: height * 0.8 }]} testID="switchCompanyModal">
           <TouchableOpacity
             style={styles.close}
             onPress={onClose}
@@ -49,7 +57,7 @@ export function CompanySwitcherModal({
             <Entypo name="circle-with-cross" size={30} color="#ff6666" />
           </TouchableOpacity>
           <Text style={styles.title}>Switch to another company</Text>
-          <ScrollView contentContainerStyle={styles.list}>
+          <ScrollView style={styles.scroller} contentContainerStyle={styles.list}>
             {companies.map((company, index) => (
               <TouchableOpacity
                 key={`${company.company_id}-${index}`}
@@ -82,7 +90,6 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 500,
-    maxHeight: '80%',
     backgroundColor: Colors.White,
     borderRadius: 10,
     paddingTop: 40,
@@ -97,6 +104,8 @@ const styles = StyleSheet.create({
     color: Colors.Black,
     marginBottom: 15,
   },
+  // Grows with its entries up to the card's limit, then scrolls.
+  scroller: { flexGrow: 0 },
   list: { paddingBottom: 4 },
   entry: {
     borderWidth: 1,
