@@ -20,6 +20,7 @@ import { sessionDurationsTable, sessionEventsTable } from '../src/database/app/s
 import { openBetterSqliteDriver } from '../src/database/drivers/betterSqliteDriver';
 import { quoteName } from '../src/database/sql';
 import type { ColumnSchema, TableSchema } from '../src/database';
+import { median } from './median';
 
 const UPGRADE_ROWS = 10_000;
 const BLOCK_ROWS = 1_000;
@@ -29,11 +30,6 @@ const READ_MODIFY_WRITES = 100;
 const ROUNDS = 3;
 
 type Values = Record<string, string | number | null>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function elapsedMs(work: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();

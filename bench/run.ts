@@ -1,3 +1,4 @@
+import { messageOf } from '../src/api/messageOf';
 import { benchDatabase } from './database';
 import { measureBundle, measureStart, type Timing } from './webStart';
 
@@ -23,6 +24,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`[bench] ERROR: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`[bench] ERROR: ${messageOf(error)}`);
   process.exit(1);
 });

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../service/src/index';
+import { median } from './median';
 
 // The first route's screen: drawn once the persisted state is back and the navigation is up.
 const FIRST_SCREEN = '[data-testid="welcomeScreen"]';
@@ -33,12 +34,6 @@ export function measureBundle(staticDir: string): BundleSize {
     gzipBytes += gzipSync(content, { level: 9 }).length;
   }
   return { files: scripts.length, rawBytes, gzipBytes };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export interface Timing {

@@ -8,20 +8,11 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 require('react-native-gesture-handler/jestSetup');
 // Components see an in-memory key-value storage (the phone one needs the keychain).
-jest.mock('../src/platform/keyValueStorage', () => {
-  const values = new Map();
-  return {
-    keyValueStorage: {
-      getItem: async (key) => (values.has(key) ? values.get(key) : null),
-      setItem: async (key, value) => {
-        values.set(key, String(value));
-      },
-      removeItem: async (key) => {
-        values.delete(key);
-      },
-    },
-  };
-});
+jest.mock('../src/platform/keyValueStorage', () => ({
+  keyValueStorage: jest
+    .requireActual('../src/platform/fakes/keyValueStorage')
+    .createMemoryStorage(),
+}));
 // Icon sets load their fonts asynchronously, redrawing outside act(); tests draw named texts instead.
 const mockIconSet = (family) => ({
   __esModule: true,

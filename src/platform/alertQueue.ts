@@ -1,4 +1,5 @@
 import type { AlertButton, ShowAlert } from './alerts.types';
+import { asText } from './notices';
 import { createObservable } from './observable';
 
 /** An alert waiting for, or shown by, the in-app dialog. */
@@ -14,10 +15,6 @@ const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
 const queue = createObservable<readonly QueuedAlert[]>([]);
 let lastId = 0;
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
 
 /** Alerts show one at a time, in the order they were asked for. */
 export const showAlert: ShowAlert = (title, message, buttons, options) => {

@@ -78,7 +78,3 @@ export function trackScreen(routeName: string): void {
 export function startSession(visitor: AnalyticsParty, account: AnalyticsParty): void {
   client.startSession(visitor, account);
 }
-
-export function recentAnalyticsEvents(): AnalyticsEvent[] {
-  return client.recentEvents();
-}

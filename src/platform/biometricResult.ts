@@ -3,6 +3,7 @@ import type {
   LocalAuthenticationResult,
 } from 'expo-local-authentication';
 
+import { messageOf } from '../api/messageOf';
 import type { BiometricPromptResult, BiometricPromptSettings } from './biometrics.types';
 
 /**
@@ -30,11 +31,7 @@ export function toPromptResult(result: LocalAuthenticationResult): BiometricProm
 
 /** A prompt that threw never showed a dialog. */
 export function thrownPromptResult(error: unknown): BiometricPromptResult {
-  return { success: false, error: errorMessage(error), withoutDialog: true };
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return { success: false, error: messageOf(error), withoutDialog: true };
 }
 
 /**

@@ -1,5 +1,6 @@
-import { createKeyedQueue } from './keyedQueue';
+import { messageOf } from '../api/messageOf';
 import type { KeyValueStorage } from './keyValueStorage.types';
+import { orderedStorage } from './orderedStorage';
 
 /** The part of the phone's secure store that the chunked store needs. */
 export interface SecureStoreBackend {
@@ -137,8 +138,9 @@ function parseManifest(text: string): Manifest | null {
   return { last, v, c, stale };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** Every chunk set the entry names: its value's and the stale ones. */
+function chunkSetsOf(manifest: Manifest): ChunkSet[] {
+  return [...(manifest.stale ?? []), ...(manifest.c ? [manifest.c] : [])];
 }
 
 /**
@@ -152,7 +154,6 @@ export function createChunkedStore(
   options: ChunkedStoreOptions = {},
 ): KeyValueStorage {
   const maxBytes = Math.max(options.maxEntryBytes ?? DEFAULT_MAX_ENTRY_BYTES, 4);
-  const runInOrder = createKeyedQueue();
 
   const putManifest = (entry: string, manifest: Manifest): Promise<void> =>
     backend.setItem(entry, JSON.stringify(manifest));
@@ -225,7 +226,7 @@ export function createChunkedStore(
   async function write(key: string, value: string): Promise<void> {
     const entry = entryName(key);
     const current = (await manifestForChange(entry)) ?? { last: 0 };
-    const leftovers = [...(current.stale ?? []), ...(current.c ? [current.c] : [])];
+    const leftovers = chunkSetsOf(current);
 
     const inline: Manifest = { last: current.last, v: value };
     const inlineEntry = withStale(inline, leftovers);
@@ -251,7 +252,7 @@ export function createChunkedStore(
     const entry = entryName(key);
     const current = await manifestForChange(entry);
     if (!current) return;
-    const leftovers = [...(current.stale ?? []), ...(current.c ? [current.c] : [])];
+    const leftovers = chunkSetsOf(current);
     if (leftovers.length > 0) {
       // Hide the value first; the entry itself goes only once its chunks are gone.
       await putManifest(entry, { last: current.last, stale: leftovers });
@@ -260,14 +261,5 @@ export function createChunkedStore(
     await backend.deleteItem(entry);
   }
 
-  return {
-    getItem: (key) => runInOrder(key, () => read(key)),
-    setItem: (key, value) => {
-      if (typeof value !== 'string') {
-        return Promise.reject(new TypeError('keyValueStorage stores texts only'));
-      }
-      return runInOrder(key, () => write(key, value));
-    },
-    removeItem: (key) => runInOrder(key, () => remove(key)),
-  };
+  return orderedStorage({ getItem: read, setItem: write, removeItem: remove });
 }

@@ -1,3 +1,4 @@
+import { messageOf } from '../api/messageOf';
 import type { ErrorReportingSettings, FailureReport } from './errorReporting.types';
 import { toFailureReport } from './failureReport';
 import { envelopeEndpoint } from './reportingDsn';
@@ -44,10 +45,6 @@ function envelope(report: FailureReport, environment: string, now: Date): string
     JSON.stringify({ type: 'event' }),
     JSON.stringify(event),
   ].join('\n');
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -107,8 +104,4 @@ export function initErrorReporting(settings: ErrorReportingSettings): void {
 
 export function reportFailure(failure: FailureReport): void {
   reporter.report(failure);
-}
-
-export function recentReports(): FailureReport[] {
-  return reporter.recent();
 }

@@ -1,11 +1,12 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { messageOf } from '../api/messageOf';
 import type { ImagePickerService, PickOptions, PickResult } from './imagePicker.types';
 import { fitWithin, jpegQuality } from './imageScaling';
 
 function failed(error: unknown): PickResult {
-  return { status: 'failed', error: error instanceof Error ? error.message : String(error) };
+  return { status: 'failed', error: messageOf(error) };
 }
 
 // expo-image-picker has no size limit of its own, so a picture above the limits is scaled down

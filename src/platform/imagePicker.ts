@@ -1,10 +1,11 @@
+import { messageOf } from '../api/messageOf';
 import type { ImagePickerService, PickOptions, PickResult } from './imagePicker.types';
 import { fitWithin, jpegQuality } from './imageScaling';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 function failed(error: unknown): PickResult {
-  return { status: 'failed', error: error instanceof Error ? error.message : String(error) };
+  return { status: 'failed', error: messageOf(error) };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { changeRecords, createDatabaseOpener, readRecord } from './indexedDb';
-import { createKeyedQueue } from './keyedQueue';
 import type { KeyValueStorage } from './keyValueStorage.types';
+import { orderedStorage } from './orderedStorage';
 import { createSharedLoad } from './sharedLoad';
 
 export type { KeyValueStorage } from './keyValueStorage.types';
@@ -137,17 +137,7 @@ export function createBrowserKeyValueStorage(options: BrowserStorageOptions = {}
     await changeRecords(await openDatabase(), VALUES_STORE, (store) => store.delete(key));
   }
 
-  const runInOrder = createKeyedQueue();
-  return {
-    getItem: (key) => runInOrder(key, () => readValue(key)),
-    setItem: (key, value) => {
-      if (typeof value !== 'string') {
-        return Promise.reject(new TypeError('keyValueStorage stores texts only'));
-      }
-      return runInOrder(key, () => writeValue(key, value));
-    },
-    removeItem: (key) => runInOrder(key, () => deleteValue(key)),
-  };
+  return orderedStorage({ getItem: readValue, setItem: writeValue, removeItem: deleteValue });
 }
 
 export const keyValueStorage: KeyValueStorage = createBrowserKeyValueStorage();

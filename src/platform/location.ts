@@ -1,5 +1,5 @@
 import type { FixErrorKind, Location, RuntimePermissionResult } from './location.types';
-import { FixTimeoutError, takeFix, toPositionFix } from './positionFix';
+import { takeFix, toPositionFix } from './positionFix';
 
 // Codes of GeolocationPositionError.
 const PERMISSION_DENIED = 1;
@@ -29,8 +29,8 @@ function positionErrorCode(error: unknown): number | null {
   return typeof code === 'number' ? code : null;
 }
 
+// takeFix tells its own time-out apart before asking this.
 function fixErrorKind(error: unknown): FixErrorKind {
-  if (error instanceof FixTimeoutError) return 'timeout';
   const code = positionErrorCode(error);
   if (code === PERMISSION_DENIED) return 'permission';
   if (code === TIMEOUT) return 'timeout';

@@ -1,8 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { messageOf } from '../api/messageOf';
 import {
   authenticateOptions,
-  errorMessage,
   thrownPromptResult,
   toPromptResult,
   type DialogLayout,
@@ -22,7 +22,7 @@ export function createNativeBiometrics(layout: DialogLayout): Biometrics {
         }
         return { supported: true };
       } catch (error) {
-        return { supported: false, error: errorMessage(error) };
+        return { supported: false, error: messageOf(error) };
       }
     },
     async prompt(settings) {

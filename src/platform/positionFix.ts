@@ -24,13 +24,8 @@ export function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> 
   });
 }
 
-/** The fields both position services report, as far as the application reads them. */
-export interface RawPosition {
-  coords: { latitude: number; longitude: number; accuracy: number | null };
-  timestamp: number;
-}
-
-export function toPositionFix(position: RawPosition): PositionFix {
+/** The fields of either position service's record that the application reads, and only those. */
+export function toPositionFix(position: PositionFix): PositionFix {
   const { latitude, longitude, accuracy } = position.coords;
   return {
     coords: {

@@ -4,6 +4,7 @@ import type {
   BiometricSupport,
   Biometrics,
 } from '../biometrics.types';
+import { answerAt } from './answerAt';
 
 export interface FakeBiometricsScript {
   /** Answers of the support test, in order; the last one repeats. Default: supported. */
@@ -18,11 +19,6 @@ export interface FakeBiometrics extends Biometrics {
   readonly promptCalls: BiometricPromptSettings[];
 }
 
-function answerAt<T>(answers: readonly T[], index: number, fallback: T): T {
-  if (answers.length === 0) return fallback;
-  return answers[Math.min(index, answers.length - 1)];
-}
-
 /** A biometric service whose answers a test scripts in order. */
 export function createFakeBiometrics(script: FakeBiometricsScript = {}): FakeBiometrics {
   const supportCalls: BiometricPromptSettings[] = [];
@@ -32,11 +28,11 @@ export function createFakeBiometrics(script: FakeBiometricsScript = {}): FakeBio
     promptCalls,
     async checkSupport(settings) {
       supportCalls.push(settings);
-      return answerAt(script.support ?? [], supportCalls.length - 1, { supported: true });
+      return answerAt(script.support, supportCalls.length - 1, { supported: true });
     },
     async prompt(settings) {
       promptCalls.push(settings);
-      return answerAt(script.prompts ?? [], promptCalls.length - 1, { success: true });
+      return answerAt(script.prompts, promptCalls.length - 1, { success: true });
     },
   };
 }

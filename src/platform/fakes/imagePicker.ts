@@ -1,4 +1,5 @@
 import type { ImagePickerService, PickOptions, PickResult } from '../imagePicker.types';
+import { answerAt } from './answerAt';
 
 export interface FakeImagePicker extends ImagePickerService {
   readonly calls: { source: 'library' | 'camera'; options: PickOptions | undefined }[];
@@ -7,10 +8,7 @@ export interface FakeImagePicker extends ImagePickerService {
 /** A picker whose answers a test scripts in order (the last one repeats; default: cancelled). */
 export function createFakeImagePicker(answers: PickResult[] = []): FakeImagePicker {
   const calls: FakeImagePicker['calls'] = [];
-  const next = (): PickResult =>
-    answers.length === 0
-      ? { status: 'cancelled' }
-      : answers[Math.min(calls.length - 1, answers.length - 1)];
+  const next = (): PickResult => answerAt(answers, calls.length - 1, { status: 'cancelled' });
   return {
     calls,
     async pickFromLibrary(options) {

@@ -5,6 +5,7 @@ import type {
   LocationPermissionResult,
   PositionFix,
 } from '../location.types';
+import { answerAt } from './answerAt';
 
 export interface FakeLocationScript {
   /** Answers of the permission request, in order; the last one repeats. Default: runtime granted. */
@@ -25,11 +26,6 @@ export const FAKE_POSITION: PositionFix = {
   coords: { latitude: 40.7128, longitude: -74.006, accuracy: 5 },
   timestamp: 0,
 };
-
-function answerAt<T>(answers: readonly T[] | undefined, index: number, fallback: T): T {
-  if (!answers || answers.length === 0) return fallback;
-  return answers[Math.min(index, answers.length - 1)];
-}
 
 /** A position service whose answers a test scripts in order. */
 export function createFakeLocation(script: FakeLocationScript = {}): FakeLocation {
