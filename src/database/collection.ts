@@ -13,7 +13,7 @@ import {
 } from './model';
 import { Q, whereClause, type WhereCondition } from './query';
 import { CREATED_AT, UPDATED_AT, findColumn, type ColumnNameOf, type TableSchema } from './schema';
-import { quoteName } from './sql';
+import { insertSql, quoteName } from './sql';
 import { toSqlValue, toStored } from './values';
 
 /** What a table needs from its database. */
@@ -52,6 +52,11 @@ export class Query<M extends Model> {
   /** The matching rows, in no particular order. */
   fetch(): Promise<M[]> {
     return this.collection.fetchWhere(this.conditions);
+  }
+
+  /** Deletes every matching row in one statement; they leave no trace. Only inside a write block. */
+  destroyAllPermanently(): Promise<void> {
+    return this.collection.destroyWhere(this.conditions);
   }
 }
 
@@ -104,10 +109,10 @@ export class Collection<M extends Model> {
       }
       return async (driver) => {
         const names = table.columns.map((column) => column.name);
-        await driver.run(
-          `INSERT INTO ${quoteName(table.name)} (${['id', ...names].map(quoteName).join(', ')}) VALUES (${['id', ...names].map(() => '?').join(', ')})`,
-          [record.id, ...names.map((name) => toSqlValue(values[name]))],
-        );
+        await driver.run(insertSql(table.name, ['id', ...names]), [
+          record.id,
+          ...names.map((name) => toSqlValue(values[name])),
+        ]);
         applyChanges(record, values);
         return record;
       };
@@ -122,6 +127,16 @@ export class Collection<M extends Model> {
     return rows.map((row) =>
       instantiate(this.modelClass, this.host, String(row.id), rowToStored(this.table, row)),
     );
+  }
+
+  /** @internal Deletes the rows matching `conditions`. */
+  destroyWhere(conditions: readonly WhereCondition[]): Promise<void> {
+    return this.access.mutate(`Deleting ${this.table.name} rows`, () => {
+      const where = whereClause(this.table, conditions);
+      return async (driver) => {
+        await driver.run(`DELETE FROM ${quoteName(this.table.name)}${where.sql}`, where.params);
+      };
+    });
   }
 
   private updateRecord(record: Model, builder: (record: Model) => void): Promise<void> {

@@ -16,6 +16,11 @@ export function createIndexSql(table: string, column: string): string {
   return `CREATE INDEX ${quoteName(indexName(table, column))} ON ${quoteName(table)} (${quoteName(column)})`;
 }
 
+/** One row's insert; the values are bound in the order of `names`. */
+export function insertSql(table: string, names: readonly string[]): string {
+  return `INSERT INTO ${quoteName(table)} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+}
+
 function literal(value: string | number | boolean): string {
   if (typeof value === 'string') return `'${value.replace(/'/g, "''")}'`;
   return typeof value === 'boolean' ? (value ? '1' : '0') : String(value);

@@ -4,6 +4,7 @@ import {
   RecordNotFoundError,
   WriteOutsideBlockError,
 } from './errors';
+import { Q } from './query';
 import { openFixtureDatabase } from './testFixtures';
 
 function titles(rows: { title: string }[]): string[] {
@@ -121,6 +122,7 @@ describe('write blocks', () => {
     ['create', () => addItem('outside')],
     ['update', (item: Awaited<ReturnType<typeof addItem>>) => item.update((r) => (r.count = 2))],
     ['permanent delete', (item: Awaited<ReturnType<typeof addItem>>) => item.destroyPermanently()],
+    ['deleting what a query matches', () => items().query().destroyAllPermanently()],
   ])('refuses %s outside a write block', async (_name, change) => {
     const item = await db.write(() => addItem('inside'));
     await expect(change(item)).rejects.toBeInstanceOf(WriteOutsideBlockError);
@@ -155,6 +157,21 @@ describe('write blocks', () => {
     await expect(items().find(item.id)).rejects.toBeInstanceOf(RecordNotFoundError);
     await db.write(() => item.destroyPermanently());
     await expect(db.write(() => item.update((r) => (r.count = 1)))).rejects.toThrow(/deleted/);
+  });
+
+  it('deletes every row a query matches, and only those', async () => {
+    await db.write(async () => {
+      for (const [title, count] of Object.entries({ a: 1, b: 2, c: 1 })) {
+        await items().create((item) => {
+          item.title = title;
+          item.count = count;
+        });
+      }
+    });
+    await db.write(() => items().query(Q.where('count', 1)).destroyAllPermanently());
+    expect(titles(await items().query().fetch())).toEqual(['b']);
+    await db.write(() => items().query().destroyAllPermanently());
+    expect(await items().query().fetch()).toEqual([]);
   });
 
   it('writes only the columns a builder changed, so a stale copy keeps newer values', async () => {

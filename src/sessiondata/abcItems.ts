@@ -39,8 +39,9 @@ function entriesOf(vocabulary: unknown): AbcEntry[] {
 
 /**
  * Replaces the whole `abc_items` table with the vocabulary (`company_abc_components` of the user
- * record, an `AbcVocabulary` when well formed); a missing vocabulary leaves it empty. Removal and creation share one write block, so a
- * failure keeps the old vocabulary and two replacements that overlap never mix their rows.
+ * record, an `AbcVocabulary` when well formed); a missing vocabulary leaves it empty. Removal and
+ * creation share one write block, so a failure keeps the old vocabulary and two replacements that
+ * overlap never mix their rows.
  */
 export async function updateAbcItems(
   vocabulary: unknown,
@@ -49,8 +50,7 @@ export async function updateAbcItems(
   const entries = entriesOf(vocabulary);
   const table = database.get('abc_items');
   await database.write(async () => {
-    const rows = await table.query().fetch();
-    await Promise.all(rows.map((row) => row.destroyPermanently()));
+    await table.query().destroyAllPermanently();
     for (const entry of entries) {
       await table.create((row) => {
         row.type = entry.type;

@@ -49,8 +49,7 @@ async function rewriteClientDetails(
 ): Promise<void> {
   await db.write(async () => {
     const table = db.get('client_details');
-    const rows = await table.query().fetch();
-    await Promise.all(rows.map((row) => row.destroyPermanently()));
+    await table.query().destroyAllPermanently();
     await Promise.all(
       entries.map((entry) =>
         table.create((row) => {

@@ -2,6 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Store } from '
 import { persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
 import { thunk } from 'redux-thunk';
 
+import { messageOf } from '../api/messageOf';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { reconcileRestoredState } from './restoreState';
 import { rootReducer } from './rootReducer';
@@ -14,10 +15,6 @@ export type AppStore = Omit<Store<RootState>, 'dispatch'> & { dispatch: AppDispa
 export interface AppStoreWithPersistor {
   store: AppStore;
   persistor: Persistor;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 export function createPersistConfig(storage: KeyValueStorage): PersistConfig<RootState> {

@@ -1,7 +1,7 @@
 // Tests and benchmarks only: files as older releases of the app left them, and what a file holds.
 import type { SqlValue } from '../driver';
 import { appSchema, openSchema, tableSchema, type SqlDriver } from '../index';
-import { quoteName } from '../sql';
+import { insertSql } from '../sql';
 import { veltranoMigrations } from './migrations';
 import { sessionDurationsTable } from './schema';
 
@@ -53,7 +53,7 @@ export async function insertRawRow(
 ): Promise<void> {
   const names = Object.keys(values);
   await driver.run(
-    `INSERT INTO ${quoteName(table)} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    insertSql(table, names),
     names.map((name) => values[name]),
   );
 }
