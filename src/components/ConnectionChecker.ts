@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { messageOf } from '../api/messageOf';
 import { networkStatus } from '../platform/networkState';
 
 /** The device's connected flag; null until the network-state service first answers. */
@@ -15,10 +16,7 @@ networkStatus
     if (!heardEvent) connected = state.isConnected;
   })
   .catch((error: unknown) => {
-    console.log(
-      '[ConnectionChecker] ERROR:',
-      error instanceof Error ? error.message : String(error),
-    );
+    console.log('[ConnectionChecker] ERROR:', messageOf(error));
   });
 // Followed for the whole process, so a caller drawn later starts from the present state rather
 // than from the one at start-up.

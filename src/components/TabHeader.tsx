@@ -24,8 +24,8 @@ import {
 import { confirmLogOut, logOut } from '../screens/account/logOut';
 import { handleImagePickerResponse, type PickerResponse } from '../screens/account/profilePicture';
 import { ActionCreators, type AppDispatch, type RootState } from '../store';
-import { isRecord } from '../store/guards';
 import { SnackHandler } from '../utils/SnackHandler';
+import { parseStoredRecord } from '../utils/storedRecord';
 import { Colors } from './Colors';
 import { CompanySwitcherModal } from './CompanySwitcherModal';
 import { Fonts } from './Fonts';
@@ -72,9 +72,8 @@ function useScreenFocused(): boolean {
 
 async function readStoredCompanyName(): Promise<string> {
   try {
-    const text = await keyValueStorage.getItem(StorageKeys.userData);
-    const record: unknown = text === null ? {} : JSON.parse(text);
-    const name = isRecord(record) ? record.contractor_company_name : undefined;
+    const record = parseStoredRecord(await keyValueStorage.getItem(StorageKeys.userData));
+    const name = record?.contractor_company_name;
     return typeof name === 'string' ? name : '';
   } catch (failure) {
     console.error(`[TabHeader] ERROR: ${messageOf(failure)}`);
@@ -259,7 +258,7 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
       <Text style={styles.company} numberOfLines={1} testID="contractorCompanyName">
         {companyName}
       </Text>
-      <View style={[styles.side, styles.right]}>
+      <View style={styles.side}>
         <TouchableOpacity
           onPress={onLogOutPress}
           hitSlop={AppConstants.hitSlop}
@@ -300,7 +299,6 @@ const phoneStyles = StyleSheet.create({
     backgroundColor: Colors.White,
   },
   side: { width: '20%', alignItems: 'center', justifyContent: 'center' },
-  right: {},
   company: {
     flex: 1,
     textAlign: 'center',
@@ -313,7 +311,6 @@ const phoneStyles = StyleSheet.create({
 const tabletStyles = StyleSheet.create({
   bar: { ...phoneStyles.bar, minHeight: scale(44), paddingBottom: scale(4) },
   side: phoneStyles.side,
-  right: phoneStyles.right,
   company: { ...phoneStyles.company, fontSize: scale(12) },
 });
 

@@ -5,12 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../components/Colors';
 import { Header } from '../../components/Header';
 import { Loader } from '../../components/Loader';
-import {
-  clientIdOf,
-  isEmptyRecord,
-  openClientDetails,
-  type ClientDetailRecord,
-} from './clientDetailsService';
+import { isEmptyRecord } from '../../utils/storedRecord';
+import { clientIdOf, openClientDetails, type ClientDetailRecord } from './clientDetailsService';
 import { RenderClientDetail } from './RenderClientDetail';
 
 /** Route parameters of "ClientDetails"; read once, when the screen opens. */

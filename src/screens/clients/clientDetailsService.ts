@@ -7,6 +7,7 @@ import { database, type VeltranoDatabase } from '../../database/app';
 import { networkStatus, type NetworkStatus } from '../../platform/networkState';
 import { isRecord } from '../../store/guards';
 import { SnackHandler } from '../../utils/SnackHandler';
+import { isEmptyRecord, parseStoredRecord } from '../../utils/storedRecord';
 
 /** The client detail answer: the fields the detail screen draws, and whatever else came. */
 export type ClientDetailRecord = Record<string, unknown>;
@@ -50,14 +51,8 @@ export function clientDetailsAddress(clientId: number, baseUrl: string = BASE_UR
 }
 
 /** The record held in a row's `html`; an empty record when there is none or it is damaged. */
-export function parseDetailRecord(html: unknown): ClientDetailRecord {
-  if (typeof html !== 'string' || html === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(html);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+function parseDetailRecord(html: unknown): ClientDetailRecord {
+  return parseStoredRecord(typeof html === 'string' ? html : null) ?? {};
 }
 
 /**
@@ -127,9 +122,6 @@ export async function fetchClientDetails(
     return null;
   }
 }
-
-export const isEmptyRecord = (record: ClientDetailRecord): boolean =>
-  Object.keys(record).length === 0;
 
 /**
  * What the detail screen shows when it opens. Online the record is fetched (with `onLoading`
