@@ -9,7 +9,7 @@ import type {
 import { sleep } from '../../utils/sleep';
 
 /** What the device's biometric dialog shows, on the splash screen and on a return to the app. */
-export const BIOMETRIC_PROMPT_SETTINGS: Readonly<BiometricPromptSettings> = Object.freeze({
+const BIOMETRIC_PROMPT_SETTINGS: Readonly<BiometricPromptSettings> = Object.freeze({
   reason: 'To LogIn Veltrano',
   title: 'Authentication Required',
   cancelText: 'Cancel',
@@ -18,8 +18,8 @@ export const BIOMETRIC_PROMPT_SETTINGS: Readonly<BiometricPromptSettings> = Obje
 });
 
 /** Pause after the first failure that came without a dialog; it doubles with each further one. */
-export const FIRST_QUIET_FAILURE_PAUSE_MS = 1000;
-export const LONGEST_QUIET_FAILURE_PAUSE_MS = 30000;
+const FIRST_QUIET_FAILURE_PAUSE_MS = 1000;
+const LONGEST_QUIET_FAILURE_PAUSE_MS = 30000;
 
 export type Wait = (milliseconds: number) => Promise<void>;
 
@@ -27,7 +27,7 @@ export type Wait = (milliseconds: number) => Promise<void>;
  * The pause before the next support test after `quietFailures` failures in a row that showed no
  * dialog. A locked sensor answers at once, so without it the check would spin on the thread.
  */
-export function quietFailurePause(quietFailures: number): number {
+function quietFailurePause(quietFailures: number): number {
   const doublings = Math.max(0, quietFailures - 1);
   return Math.min(FIRST_QUIET_FAILURE_PAUSE_MS * 2 ** doublings, LONGEST_QUIET_FAILURE_PAUSE_MS);
 }

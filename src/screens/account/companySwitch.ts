@@ -10,11 +10,12 @@ import type { HeaderObject, UserRecord } from '../../store/types';
 import { carriesAccessToken } from '../../utils/accessToken';
 import { isSuccessResponse } from '../../utils/isSuccessResponse';
 import { sleep } from '../../utils/sleep';
+import { displayText } from './home/displayText';
+import { LOG_IN_MESSAGES } from './logIn/messages';
 
 export const SWITCH_COMPANY_PATH = '/users/switch_company.json';
 
-export const NOT_A_CONTRACTOR_MESSAGE =
-  'This experience is only for a contractor user type. Please contact your company for more information.';
+export const NOT_A_CONTRACTOR_MESSAGE = LOG_IN_MESSAGES.notContractor;
 export const NOT_MOBILE_ENABLED_MESSAGE =
   'This company is not enabled for mobile, please contract administrator';
 
@@ -150,10 +151,6 @@ export interface CompanyEntry {
   mobile_enabled_label: string;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The user record's companies, in their order; entries that are not records are left out. */
 export function companiesOf(userData: unknown): CompanyEntry[] {
   const list = isRecord(userData) ? userData.companies : undefined;
@@ -163,9 +160,9 @@ export function companiesOf(userData: unknown): CompanyEntry[] {
       typeof entry.company_id === 'number' || typeof entry.company_id === 'string'
         ? entry.company_id
         : '',
-    company_name: textOf(entry.company_name),
+    company_name: displayText(entry.company_name),
     mobile_enabled: entry.mobile_enabled === true,
-    mobile_enabled_label: textOf(entry.mobile_enabled_label),
+    mobile_enabled_label: displayText(entry.mobile_enabled_label),
   }));
 }
 

@@ -2,8 +2,10 @@ import { apiClient, type ApiClient } from '../../../api';
 import { messageOf } from '../../../api/messageOf';
 import { database, type VeltranoDatabase } from '../../../database/app';
 import { isRecord } from '../../../store/guards';
+import { isAcceptedStatus } from '../acceptedStatus';
+import { displayText } from '../home/displayText';
 
-export const CERTIFICATIONS_PATH = 'users/my_certifications';
+const CERTIFICATIONS_PATH = 'users/my_certifications';
 
 /** One certification of the answer's list, and one row of the local table. */
 export interface Certification {
@@ -22,16 +24,13 @@ export interface CertificationsDeps {
 
 const defaultDeps: CertificationsDeps = { api: apiClient, database };
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 // The table's boolean columns read 1 as true too; anything else is not a mark.
 const mark = (value: unknown): boolean => value === true || value === 1;
 
 function toCertification(entry: Record<string, unknown>): Certification {
   return {
-    title: text(entry.title),
-    expiration_date: text(entry.expiration_date),
+    title: displayText(entry.title),
+    expiration_date: displayText(entry.expiration_date),
     expired: mark(entry.expired),
     expiring_soon: mark(entry.expiring_soon),
     valid: mark(entry.valid),
@@ -42,7 +41,7 @@ function toCertification(entry: Record<string, unknown>): Certification {
  * The list of an answer's body, or null when the body carries none: such an answer must not
  * empty what is shown or stored. Entries that are not records cannot be drawn and are left out.
  */
-export function certificationsOf(body: unknown): Certification[] | null {
+function certificationsOf(body: unknown): Certification[] | null {
   if (!isRecord(body) || !Array.isArray(body.certifications)) return null;
   return body.certifications.filter(isRecord).map(toCertification);
 }
@@ -53,7 +52,7 @@ export async function fetchCertifications(
 ): Promise<Certification[] | null> {
   try {
     const answer = await deps.api.get(CERTIFICATIONS_PATH);
-    if (answer.status !== 200 && answer.status !== 201) return null;
+    if (!isAcceptedStatus(answer.status)) return null;
     return certificationsOf(answer.data);
   } catch (failure) {
     console.log('fetchCertifications ERROR', messageOf(failure));

@@ -2,11 +2,11 @@ import { startSession } from '../../../platform/analytics';
 import type { AnalyticsParty } from '../../../platform/analytics.types';
 
 // Fixed values, the same for every user: no personal data goes to the analytics service.
-export const ANALYTICS_VISITOR: AnalyticsParty = {
+const ANALYTICS_VISITOR: AnalyticsParty = {
   id: 'VISITOR-UNIQUE-ID',
   data: { Age: '25', Country: 'USA' },
 };
-export const ANALYTICS_ACCOUNT: AnalyticsParty = {
+const ANALYTICS_ACCOUNT: AnalyticsParty = {
   id: 'ACCOUNT-UNIQUE-ID',
   data: { Tier: '1', Size: 'Enterprise' },
 };

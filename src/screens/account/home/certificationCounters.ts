@@ -17,7 +17,7 @@ const COUNTERS: readonly { field: string; label: CertificationLabel; color: stri
 const WHOLE_NUMBER_TEXT = /^\d+$/;
 
 /** A count as the service sends it (a number, or its digits as text); anything else counts 0. */
-export function countOf(value: unknown): number {
+function countOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : 0;
   if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value.trim())) return Number(value);
   return 0;

@@ -13,9 +13,10 @@ import { isRecord } from '../../../store/guards';
 import type { ClientsState, ProfileRecord, UserRecord } from '../../../store/types';
 import { carriesAccessToken } from '../../../utils/accessToken';
 import { isEmptyRecord, parseStoredRecord } from '../../../utils/storedRecord';
-import { saveProfileRecord, writeStoredEntry } from './storedEntry';
+import { isAcceptedStatus } from '../acceptedStatus';
+import { writeStoredEntry } from './storedEntry';
 
-export const PROFILE_PATH = 'users/profile';
+const PROFILE_PATH = 'users/profile';
 
 const LOG_TAG = '[fetchUserData]';
 
@@ -99,7 +100,7 @@ async function loadOnline(
   }
   if (!view.isShown()) return;
 
-  if (answer.status !== 200 && answer.status !== 201) {
+  if (!isAcceptedStatus(answer.status)) {
     view.signInAgain();
     return;
   }
@@ -122,7 +123,8 @@ async function loadOnline(
   if (freshTokens) {
     await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.headers, JSON.stringify(headers));
   }
-  await saveProfileRecord(steps.storage, LOG_TAG, profile);
+  // The offline home screen reads it from there.
+  await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.profileData, JSON.stringify(profile));
 }
 
 async function loadOffline(steps: ProfileLoadSteps, view: ProfileLoadView): Promise<void> {

@@ -1,7 +1,5 @@
 import { messageOf } from '../../../api/messageOf';
-import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
-import type { ProfileRecord } from '../../../store/types';
 
 /**
  * Writes one key-value entry. A failed write is logged with the operation's tag, the key and the
@@ -18,13 +16,4 @@ export async function writeStoredEntry(
   } catch (failure) {
     console.log(`${tag} save ${key} ERROR`, messageOf(failure));
   }
-}
-
-/** Keeps the profile record under "profileData", where the offline home screen reads it. */
-export function saveProfileRecord(
-  storage: KeyValueStorage,
-  tag: string,
-  record: ProfileRecord,
-): Promise<void> {
-  return writeStoredEntry(storage, tag, StorageKeys.profileData, JSON.stringify(record));
 }

@@ -1,4 +1,5 @@
 import type { HeaderObject } from '../../../store/types';
+import { carriesAccessToken } from '../../../utils/accessToken';
 import { LOG_IN_MESSAGES } from './messages';
 import type { CredentialPair } from './storedValues';
 
@@ -10,14 +11,8 @@ export type OfflineVerdict =
  * as a number. That comparison is the service's contract and stays as it is; a missing or empty
  * token always fails.
  */
-export function passesTokenTest(
-  headers: HeaderObject | null,
-  now: number,
-): headers is HeaderObject {
-  if (headers === null) return false;
-  const token = headers['access-token'];
-  if (typeof token !== 'string' || token === '') return false;
-  return now > Number(headers.expiry);
+function passesTokenTest(headers: HeaderObject | null, now: number): headers is HeaderObject {
+  return carriesAccessToken(headers) && now > Number(headers.expiry);
 }
 
 /** Whether the typed pair may sign in offline with what the last online sign-in stored. */

@@ -3,6 +3,7 @@ import { isApiFailure } from '../../../api/apiFailure';
 import { isRecord } from '../../../store/guards';
 import type { HeaderObject, UserRecord } from '../../../store/types';
 import { carriesAccessToken } from '../../../utils/accessToken';
+import { isAcceptedStatus } from '../acceptedStatus';
 
 const CONTRACTOR = 'contractor';
 const DIGITS = /^[0-9]+$/;
@@ -44,7 +45,7 @@ export function userIdOf(value: unknown): number | null {
  * without its own token would go on with the previous one's.
  */
 export function judgeSignInAnswer(answer: SignInAnswer): SignInAnswerVerdict {
-  if (answer.status !== 200 && answer.status !== 201) return { kind: 'malformed' };
+  if (!isAcceptedStatus(answer.status)) return { kind: 'malformed' };
   const body = answer.data;
   if (!isRecord(body) || !isRecord(body.extra_data) || !isRecord(body.data)) {
     return { kind: 'malformed' };

@@ -25,7 +25,7 @@ export const NOTHING_STORED: OpeningValues = {
 };
 
 /** The remembered pair, when the stored entry holds two texts. */
-export function credentialPairOf(text: string | null): CredentialPair | null {
+function credentialPairOf(text: string | null): CredentialPair | null {
   const record = parseStoredRecord(text);
   if (record === null) return null;
   const { email, password } = record;

@@ -6,7 +6,7 @@ import { userIdOf } from './signInAnswer';
  * Tables that hold one user's records. `session_durations` is not among them: its rows carry
  * their user, and every timer query filters on it.
  */
-export const PER_USER_TABLES = [
+const PER_USER_TABLES = [
   'visits',
   'session_events',
   'session_structures',
