@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, requestsSeen, signIn, test } from './fixtures';
 
 async function openCertifications(page: Page): Promise<void> {
   await page.getByTestId('certificationsButton').click();
@@ -42,9 +42,7 @@ test.describe('certifications', () => {
     await signIn(page, service);
     service.clearRequests();
     await openCertifications(page);
-    await expect
-      .poll(() => service.requests.map((request) => `${request.method} ${request.path}`))
-      .toContain('GET /users/my_certifications');
+    await expect.poll(() => requestsSeen(service)).toContain('GET /users/my_certifications');
     await expectDemoSections(page);
 
     await page.getByTestId('headerBackButton').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, requestsSeen, signIn, test } from './fixtures';
 
 const OFFLINE_WARNING =
   "You are in offline mode and there doesn't appear to be any data here. Go online and view this screen once so the data will be available while offline.";
@@ -48,9 +48,7 @@ test.describe('clients', () => {
     const fields = ['BP-10421', 'Sunshine Health Medicaid', '118.5 hours', 'Morgan Collins'];
     for (const text of fields) await expect(page.getByText(text, { exact: true })).toBeVisible();
     await expect(page.getByText('Aetna Better Health')).toHaveCount(0);
-    expect(service.requests.map((request) => `${request.method} ${request.path}`)).toContain(
-      'GET /clients/1.json',
-    );
+    expect(requestsSeen(service)).toContain('GET /clients/1.json');
     await backToList(page);
 
     await context.setOffline(true);
@@ -102,9 +100,7 @@ test.describe('clients', () => {
     service.clearRequests();
     await page.reload();
     await openClientsTab(page);
-    await expect
-      .poll(() => service.requests.map((request) => `${request.method} ${request.path}`))
-      .toContain('GET /clients.json');
+    await expect.poll(() => requestsSeen(service)).toContain('GET /clients.json');
     await expect(page.getByTestId('render-item-button-4')).toBeVisible();
 
     await context.setOffline(true);

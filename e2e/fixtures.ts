@@ -47,17 +47,26 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.getByTestId('app-root')).toBeVisible();
 }
 
+/** Opens the app with nothing stored, on the log-in screen. */
+export async function openLogIn(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+}
+
 /** Opens the app and signs the demo contractor in online; resolves once the home tab is drawn. */
 export async function signIn(
   page: Page,
   service: RunningService,
   options: { rememberMe?: boolean } = {},
 ): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId('loginButton')).toBeVisible();
+  await openLogIn(page);
   await page.getByTestId('email').fill(service.demo.email);
   await page.getByTestId('password').fill(service.demo.password);
   if (options.rememberMe === true) await page.getByTestId('rememberMeButton').click();
   await page.getByTestId('loginButton').click();
   await expect(page.getByTestId('contractorName')).toBeVisible();
 }
+
+/** The service's logged requests as "METHOD /path" lines, oldest first. */
+export const requestsSeen = (service: RunningService): string[] =>
+  service.requests.map((request) => `${request.method} ${request.path}`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openLogIn, test } from './fixtures';
 
 type OpenedWindow = { __openedUrls?: string[] };
 
@@ -17,11 +17,6 @@ async function recordOpenedUrls(page: Page): Promise<void> {
 }
 
 const openedUrls = (page: Page) => page.evaluate(() => (window as OpenedWindow).__openedUrls ?? []);
-
-async function openLogIn(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId('loginButton')).toBeVisible();
-}
 
 // The same build settings reach this runner (see scripts/e2e.mjs).
 const supportEmail = (process.env.VELTRANO_SUPPORT_EMAIL ?? '').trim();

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { countCertifications } from '../service/src/certifications';
-import { expect, signIn, test } from './fixtures';
+import { expect, requestsSeen, signIn, test } from './fixtures';
 
 const PROFILE_REQUEST = 'GET /users/profile';
-
-const requestsSeen = (service: { requests: { method: string; path: string }[] }) =>
-  service.requests.map((request) => `${request.method} ${request.path}`);
 
 /** Makes the page hidden or shown again, as switching to another application does. */
 async function setPageVisible(page: Page, visible: boolean): Promise<void> {

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import type { RunningService } from '../service/src/index';
-import { expect, openApp, test } from './fixtures';
+import { expect, openLogIn, test } from './fixtures';
 
-const tabsShown = (page: Page) =>
-  page.getByTestId('contractorName').or(page.getByTestId('placeholder-Home'));
+const tabsShown = (page: Page) => page.getByTestId('contractorName');
 
-async function openLogIn(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId('loginButton')).toBeVisible();
+/** The log-in screen with its loader gone. */
+async function openIdleLogIn(page: Page): Promise<void> {
+  await openLogIn(page);
   await expect(page.getByTestId('loader')).toHaveCount(0);
 }
 
@@ -28,7 +27,7 @@ async function signInToTimedOutSession(
 ): Promise<void> {
   service.clearScripts();
   service.script('GET', '/clients.json', [{ status: 401, body: { errors: ['expired'] } }]);
-  await openLogIn(page);
+  await openIdleLogIn(page);
   await typePair(page, service.demo.email, service.demo.password);
   if (rememberMe) {
     await page.getByTestId('rememberMeButton').click();
@@ -47,7 +46,7 @@ test.describe('log-in screen', () => {
     service,
   }) => {
     service.clearRequests();
-    await openLogIn(page);
+    await openIdleLogIn(page);
     await typePair(page, `  ${service.demo.email} `, ` ${service.demo.password}  `);
     await page.getByTestId('loginButton').click();
 
@@ -86,7 +85,7 @@ test.describe('log-in screen', () => {
     test(`refuses ${refusal.name} on the red line`, async ({ page, service }) => {
       service.clearScripts();
       if (refusal.script) service.script('POST', '/auth/sign_in.json', refusal.script);
-      await openLogIn(page);
+      await openIdleLogIn(page);
       await typePair(
         page,
         refusal.email ?? service.demo.email,
@@ -101,7 +100,7 @@ test.describe('log-in screen', () => {
   }
 
   test('an office user gets the contractor alert and stays', async ({ page, service }) => {
-    await openLogIn(page);
+    await openIdleLogIn(page);
     await typePair(page, 'office@veltrano.test', service.demo.password);
     await page.getByTestId('loginButton').click();
 
@@ -156,7 +155,7 @@ test.describe('log-in screen', () => {
     context,
     service,
   }) => {
-    await openLogIn(page);
+    await openIdleLogIn(page);
     await typePair(page, service.demo.email, service.demo.password);
     await page.getByTestId('rememberMeButton').click();
     await page.getByTestId('loginButton').click();
@@ -188,7 +187,7 @@ test.describe('log-in screen', () => {
   });
 
   test('the help links hide the red line and open their screens on top', async ({ page }) => {
-    await openLogIn(page);
+    await openIdleLogIn(page);
     await page.getByTestId('loginButton').click();
     await expect(page.getByTestId('errorText')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, requestsSeen, test } from './fixtures';
 
 type SeenWindow = { __seenTestIds?: string[] };
 
@@ -23,10 +23,8 @@ function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as SeenWindow).__seenTestIds ?? []);
 }
 
-const logInShown = (page: Page) =>
-  page.getByTestId('loginButton').or(page.getByTestId('placeholder-LogIn'));
-const tabsShown = (page: Page) =>
-  page.getByTestId('contractorName').or(page.getByTestId('placeholder-Home'));
+const logInShown = (page: Page) => page.getByTestId('loginButton');
+const tabsShown = (page: Page) => page.getByTestId('contractorName');
 
 test.describe('splash screen', () => {
   test('opens on the splash screen and, with nothing stored, moves to the log-in screen', async ({
@@ -42,9 +40,8 @@ test.describe('splash screen', () => {
     // The splash left the stack for good.
     await expect(page.getByTestId('welcomeScreen')).toHaveCount(0);
     const seen = await seenTestIds(page);
-    const logInId = seen.includes('loginButton') ? 'loginButton' : 'placeholder-LogIn';
     expect(seen).toContain('welcomeLogo');
-    expect(seen.indexOf('welcomeLogo')).toBeLessThan(seen.indexOf(logInId));
+    expect(seen.indexOf('welcomeLogo')).toBeLessThan(seen.indexOf('loginButton'));
     // Nothing is fetched without a stored sign-in.
     expect(service.requests.map((request) => request.path)).not.toContain('/clients.json');
     expect(consoleErrors).toEqual([]);
@@ -57,10 +54,6 @@ test.describe('splash screen', () => {
   }) => {
     await openApp(page);
     await expect(logInShown(page)).toBeVisible();
-    test.skip(
-      !(await page.getByTestId('loginButton').isVisible()),
-      'the log-in screen is still a placeholder',
-    );
     await page.getByTestId('email').fill(service.demo.email);
     await page.getByTestId('password').fill(service.demo.password);
     await page.getByTestId('loginButton').click();
@@ -72,9 +65,7 @@ test.describe('splash screen', () => {
 
     await expect(tabsShown(page)).toBeVisible();
     expect(await seenTestIds(page)).toContain('welcomeLogo');
-    await expect
-      .poll(() => service.requests.map((request) => `${request.method} ${request.path}`))
-      .toContain('GET /clients.json');
+    await expect.poll(() => requestsSeen(service)).toContain('GET /clients.json');
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -96,21 +96,6 @@ function memberships(db: ServiceDatabase, userId: number): MembershipRow[] {
     .all(userId) as MembershipRow[];
 }
 
-/** The company a new session starts in: the user's first. */
-export function defaultCompanyId(db: ServiceDatabase, userId: number): number | null {
-  return memberships(db, userId)[0]?.company_id ?? null;
-}
-
-export function isMember(db: ServiceDatabase, userId: number, companyId: number): boolean {
-  return memberships(db, userId).some((membership) => membership.company_id === companyId);
-}
-
-export function isMobileCompany(db: ServiceDatabase, companyId: number): boolean {
-  const row = db.prepare('SELECT mobile_enabled FROM companies WHERE id = ?').get(companyId) as
-    { mobile_enabled: number } | undefined;
-  return row?.mobile_enabled === 1;
-}
-
 function abcComponents(db: ServiceDatabase, companyId: number): AbcComponents {
   const rows = db
     .prepare('SELECT kind, description FROM abc_components WHERE company_id = ? ORDER BY id')
@@ -134,16 +119,22 @@ function companyEntry(membership: MembershipRow): CompanyEntry {
   };
 }
 
-/** The sign-in answer's body for the user in the given company. */
+/**
+ * The sign-in answer's body for the user in the given company (without one, the user's first);
+ * null when the user does not belong to it.
+ */
 export function signInBody(
   db: ServiceDatabase,
   user: UserRow,
-  companyId: number,
   now: Date,
-): SignInBody {
+  companyId?: number,
+): SignInBody | null {
   const all = memberships(db, user.id);
-  const current = all.find((membership) => membership.company_id === companyId);
-  if (!current) throw new Error('The user does not belong to the company');
+  const current =
+    companyId === undefined
+      ? all[0]
+      : all.find((membership) => membership.company_id === companyId);
+  if (!current) return null;
   return {
     data: {
       id: user.id,

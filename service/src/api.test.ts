@@ -3,6 +3,7 @@ import { scryptSync } from 'node:crypto';
 import {
   api,
   signIn,
+  signInAnswer,
   tokensOf,
   TOKEN_NAMES,
   serviceDuringTests,
@@ -21,9 +22,7 @@ const errorBodyShape = {
 describe('sign-in', () => {
   test('answers the user record parts and the five token headers', async () => {
     const before = Math.floor(Date.now() / 1000);
-    const answer = await api(service(), 'POST', '/auth/sign_in.json', {
-      body: { email: service().demo.email, password: service().demo.password },
-    });
+    const answer = await signInAnswer(service());
 
     expect(answer.status).toBe(200);
     const tokens = tokensOf(answer.headers);
@@ -53,9 +52,7 @@ describe('sign-in', () => {
   });
 
   test('lists the companies with their mobile state, one of them not enabled', async () => {
-    const answer = await api(service(), 'POST', '/auth/sign_in.json', {
-      body: { email: service().demo.email, password: service().demo.password },
-    });
+    const answer = await signInAnswer(service());
     const { companies } = (answer.body as { extra_data: { companies: unknown[] } }).extra_data;
     expect(companies).toEqual(
       expect.arrayContaining([
@@ -76,12 +73,7 @@ describe('sign-in', () => {
   });
 
   test('takes the e-mail in any letter case and with blanks around it', async () => {
-    const answer = await api(service(), 'POST', '/auth/sign_in.json', {
-      body: {
-        email: `  ${service().demo.email.toUpperCase()} `,
-        password: service().demo.password,
-      },
-    });
+    const answer = await signInAnswer(service(), `  ${service().demo.email.toUpperCase()} `);
     expect(answer.status).toBe(200);
   });
 
@@ -250,11 +242,9 @@ describe('account requests', () => {
   });
 
   test('certifications come in all three states with their counters in the sign-in answer', async () => {
-    const signInAnswer = await api(service(), 'POST', '/auth/sign_in.json', {
-      body: { email: service().demo.email, password: service().demo.password },
-    });
+    const signedIn = await signInAnswer(service());
     const answer = await api(service(), 'GET', '/users/my_certifications', {
-      headers: tokensOf(signInAnswer.headers),
+      headers: tokensOf(signedIn.headers),
     });
     const list = (answer.body as { certifications: Record<string, unknown>[] }).certifications;
     for (const entry of list) {
@@ -268,7 +258,7 @@ describe('account requests', () => {
     expect(count('expired')).toBeGreaterThan(0);
     expect(count('expiring_soon')).toBeGreaterThan(0);
     expect(count('valid')).toBeGreaterThan(0);
-    expect((signInAnswer.body as { extra_data: unknown }).extra_data).toMatchObject({
+    expect((signedIn.body as { extra_data: unknown }).extra_data).toMatchObject({
       valid_certifications: count('valid'),
       expiring_certifications: count('expiring_soon'),
       expired_certifications: count('expired'),

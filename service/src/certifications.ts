@@ -17,7 +17,7 @@ export interface CertificationCounters {
   expired_certifications: number;
 }
 
-export const EXPIRING_SOON_DAYS = 30;
+const EXPIRING_SOON_DAYS = 30;
 
 const isoDay = (date: Date): string => date.toISOString().slice(0, 10);
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { isLoopbackHost, startService } from './index';
 import { DATA_DIR, optionsFromEnvironment } from './settings';
-import { api } from './test/client';
+import { signInAnswer, withService } from './test/client';
 
 describe('listening address', () => {
   test.each([
@@ -36,42 +36,25 @@ describe('database', () => {
     first.db.prepare("UPDATE users SET picture = 'aGk=' WHERE id = 1").run();
     await first.close();
 
-    const second = await startService({ databasePath });
-    try {
+    await withService({ databasePath }, async (second) => {
       const users = second.db.prepare('SELECT id, picture FROM users WHERE id = 1').all();
       expect(users).toEqual([{ id: 1, picture: 'aGk=' }]);
-      const signIn = await api(second, 'POST', '/auth/sign_in.json', {
-        body: { email: second.demo.email, password: second.demo.password },
-      });
-      expect(signIn.status).toBe(200);
-    } finally {
-      await second.close();
-    }
+      expect((await signInAnswer(second)).status).toBe(200);
+    });
   });
 
   test('without seeding nobody can sign in', async () => {
-    const empty = await startService({ seed: false });
-    try {
-      const answer = await api(empty, 'POST', '/auth/sign_in.json', {
-        body: { email: empty.demo.email, password: empty.demo.password },
-      });
-      expect(answer.status).toBe(401);
-    } finally {
-      await empty.close();
-    }
+    await withService({ seed: false }, async (empty) => {
+      expect((await signInAnswer(empty)).status).toBe(401);
+    });
   });
 
   test('the demo password is a setting', async () => {
-    const own = await startService({ demoPassword: 'another-one' });
-    try {
-      const answer = await api(own, 'POST', '/auth/sign_in.json', {
-        body: { email: own.demo.email, password: 'another-one' },
-      });
+    await withService({ demoPassword: 'another-one' }, async (own) => {
+      const answer = await signInAnswer(own, own.demo.email, 'another-one');
       expect(answer.status).toBe(200);
       expect(own.demo.password).toBe('another-one');
-    } finally {
-      await own.close();
-    }
+    });
   });
 });
 

@@ -3,10 +3,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startService } from './index';
+import { messageOf } from './messageOf';
 import { optionsFromEnvironment } from './settings';
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 async function main(): Promise<void> {
   const options = optionsFromEnvironment(process.env);
@@ -26,7 +24,7 @@ async function main(): Promise<void> {
     service.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('service close ERROR', errorText(error));
+        console.error('service close ERROR', messageOf(error));
         process.exit(1);
       },
     );
@@ -36,6 +34,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('service start ERROR', errorText(error));
+  console.error('service start ERROR', messageOf(error));
   process.exit(1);
 });

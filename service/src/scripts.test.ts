@@ -1,11 +1,7 @@
 import { startService } from './index';
-import { api, signIn, serviceDuringTests } from './test/client';
+import { api, signIn, serviceDuringTests, waitForRequests } from './test/client';
 
 const service = serviceDuringTests();
-
-async function waitForRequests(count: number): Promise<void> {
-  while (service().requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('scripted answers', () => {
   test('a 5xx burst is answered in order, then the route answers again', async () => {
@@ -59,7 +55,7 @@ describe('scripted answers', () => {
     const slow = api(service(), 'GET', '/users/profile').then((answer) =>
       finished.push(`slow ${answer.status}`),
     );
-    await waitForRequests(1);
+    await waitForRequests(service(), 1);
     const quick = api(service(), 'GET', '/users/profile').then((answer) =>
       finished.push(`quick ${answer.status}`),
     );
@@ -85,7 +81,7 @@ describe('scripted answers', () => {
     const abort = new AbortController();
 
     const hung = api(service(), 'GET', '/users/my_certifications', { signal: abort.signal });
-    await waitForRequests(1);
+    await waitForRequests(service(), 1);
     abort.abort();
 
     await expect(hung).rejects.toThrow(/abort/i);
@@ -134,7 +130,7 @@ test('closing the service ends hung requests', async () => {
   const own = await startService({ seed: false });
   own.script('GET', '/users/profile', [{ hang: true }]);
   const hung = fetch(`${own.apiUrl}/users/profile`);
-  while (own.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  await waitForRequests(own, 1);
 
   await own.close();
 

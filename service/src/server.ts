@@ -7,6 +7,7 @@ import { readBody } from './http/body';
 import type { LoggedRequest } from './http/requestLog';
 import type { Query, Route } from './http/route';
 import { lookupRoute } from './http/router';
+import { messageOf } from './messageOf';
 import { routes } from './routes';
 import type { ScriptBook, ScriptedAnswer } from './scripts';
 import { serveStatic } from './staticFiles';
@@ -145,10 +146,7 @@ export function createServiceServer(state: ServerState): Server {
     handle(state, request, response).catch((error: unknown) => {
       // A client that went away mid-request needs no answer and is no failure of ours.
       if (request.destroyed || response.destroyed) return;
-      console.error(
-        'service request ERROR',
-        error instanceof Error ? error.message : String(error),
-      );
+      console.error('service request ERROR', messageOf(error));
       sendAnswer(response, failure(500, 'Internal server error'));
     });
   });

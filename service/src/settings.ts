@@ -5,7 +5,7 @@ import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, type ServiceOptions } from './in
 /** Where database files live (gitignored). */
 export const DATA_DIR = path.resolve(__dirname, '..', 'data');
 
-export const DEFAULT_PORT = 8080;
+const DEFAULT_PORT = 8080;
 
 function portSetting(text: string | undefined): number {
   const trimmed = (text ?? '').trim();

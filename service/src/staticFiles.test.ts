@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from './index';
+import { withService } from './test/client';
 
 // A build directory with a secret file beside it that must never be served.
 const top = mkdtempSync(path.join(tmpdir(), 'veltrano-static-'));
@@ -134,11 +135,8 @@ test('other methods than GET and HEAD are refused for the site', async () => {
 });
 
 test('without a web build only the API answers', async () => {
-  const apiOnly = await startService({ seed: false });
-  try {
+  await withService({ seed: false }, async (apiOnly) => {
     const response = await fetch(`${apiOnly.url}/`, { headers: { accept: 'text/html' } });
     expect(response.status).toBe(404);
-  } finally {
-    await apiOnly.close();
-  }
+  });
 });

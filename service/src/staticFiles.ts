@@ -28,7 +28,7 @@ const CONTENT_TYPES: Record<string, string> = {
 // The bundler names these files after their content, so a changed file gets a new address.
 const IMMUTABLE_PREFIX = '/_expo/static/';
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 

@@ -3,25 +3,18 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import type { ServiceDatabase } from '../db/schema';
 
-export const SESSION_LIFETIME_SECONDS = 14 * 24 * 60 * 60;
+const SESSION_LIFETIME_SECONDS = 14 * 24 * 60 * 60;
 const TOKEN_TYPE = 'Bearer';
 
+export const TOKEN_NAMES = ['access-token', 'token-type', 'client', 'expiry', 'uid'] as const;
+
 /** The five token headers of a signed-in session, as sent to and back from the app. */
-export interface TokenHeaders {
-  'access-token': string;
-  'token-type': string;
-  client: string;
-  expiry: string;
-  uid: string;
-}
+export type TokenHeaders = Record<(typeof TOKEN_NAMES)[number], string>;
 
 export interface Session {
   client: string;
   userId: number;
   companyId: number;
-  email: string;
-  /** Seconds since the epoch. */
-  expiry: number;
   tokens: TokenHeaders;
 }
 
@@ -29,7 +22,7 @@ interface SessionRow {
   client: string;
   user_id: number;
   company_id: number;
-  token_hash: Buffer;
+  /** Seconds since the epoch. */
   expiry: number;
   email: string;
 }
@@ -37,18 +30,18 @@ interface SessionRow {
 const nowSeconds = (now: Date): number => Math.floor(now.getTime() / 1000);
 const tokenHash = (token: string): Buffer => createHash('sha256').update(token).digest();
 
-function tokenHeaders(
-  accessToken: string,
-  client: string,
-  expiry: number,
-  uid: string,
-): TokenHeaders {
+function sessionOf(accessToken: string, row: SessionRow): Session {
   return {
-    'access-token': accessToken,
-    'token-type': TOKEN_TYPE,
-    client,
-    expiry: String(expiry),
-    uid,
+    client: row.client,
+    userId: row.user_id,
+    companyId: row.company_id,
+    tokens: {
+      'access-token': accessToken,
+      'token-type': TOKEN_TYPE,
+      client: row.client,
+      expiry: String(row.expiry),
+      uid: row.email,
+    },
   };
 }
 
@@ -61,19 +54,19 @@ export function createSession(
 ): Session {
   const accessToken = randomBytes(24).toString('base64url');
   const client = randomBytes(16).toString('base64url');
-  const expiry = nowSeconds(now) + SESSION_LIFETIME_SECONDS;
-  db.prepare('DELETE FROM sessions WHERE expiry <= ?').run(nowSeconds(now));
+  const issued = nowSeconds(now);
+  const expiry = issued + SESSION_LIFETIME_SECONDS;
+  db.prepare('DELETE FROM sessions WHERE expiry <= ?').run(issued);
   db.prepare(
     'INSERT INTO sessions (client, user_id, company_id, token_hash, expiry) VALUES (?, ?, ?, ?, ?)',
   ).run(client, user.id, companyId, tokenHash(accessToken), expiry);
-  return {
+  return sessionOf(accessToken, {
     client,
-    userId: user.id,
-    companyId,
-    email: user.email,
+    user_id: user.id,
+    company_id: companyId,
     expiry,
-    tokens: tokenHeaders(accessToken, client, expiry, user.email),
-  };
+    email: user.email,
+  });
 }
 
 function headerText(headers: IncomingHttpHeaders, name: string): string {
@@ -96,23 +89,16 @@ export function findSession(
       `SELECT s.client, s.user_id, s.company_id, s.token_hash, s.expiry, u.email
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.client = ?`,
     )
-    .get(client) as SessionRow | undefined;
+    .get(client) as (SessionRow & { token_hash: Buffer }) | undefined;
   if (!row || row.email !== uid) return null;
   if (!timingSafeEqual(tokenHash(accessToken), row.token_hash)) return null;
   if (headerText(headers, 'token-type') !== TOKEN_TYPE) return null;
   if (headerText(headers, 'expiry') !== String(row.expiry)) return null;
   if (row.expiry <= nowSeconds(now)) {
-    db.prepare('DELETE FROM sessions WHERE client = ?').run(row.client);
+    endSession(db, row.client);
     return null;
   }
-  return {
-    client: row.client,
-    userId: row.user_id,
-    companyId: row.company_id,
-    email: row.email,
-    expiry: row.expiry,
-    tokens: tokenHeaders(accessToken, row.client, row.expiry, row.email),
-  };
+  return sessionOf(accessToken, row);
 }
 
 export function endSession(db: ServiceDatabase, client: string): void {

@@ -27,7 +27,7 @@ export interface DemoData {
   clients: { main: number[]; other: number[] };
 }
 
-export const DEMO_IDS = {
+const DEMO_IDS = {
   users: {
     contractor: { id: 1, email: 'demo@veltrano.test' },
     second: { id: 2, email: 'second@veltrano.test' },
@@ -273,7 +273,7 @@ export async function seedDemoData(
   db: ServiceDatabase,
   password: string,
   now: Date,
-): Promise<DemoData> {
+): Promise<void> {
   const hashes = await Promise.all(users.map(() => hashPassword(password)));
   db.transaction(() => {
     const company = db.prepare(
@@ -352,7 +352,6 @@ export async function seedDemoData(
       }
     }
   })();
-  return demoData(password);
 }
 
 /** The demo data's description, also for a database seeded by an earlier start. */

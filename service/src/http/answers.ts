@@ -15,7 +15,7 @@ export interface ErrorBody {
   error_count: number;
 }
 
-export function errorBody(messages: readonly string[]): ErrorBody {
+function errorBody(messages: readonly string[]): ErrorBody {
   return { error: messages[0] ?? '', errors: [...messages], error_count: messages.length };
 }
 

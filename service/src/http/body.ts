@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 // Library photos are sent as base64 text at their own size, so the limit is generous.
-export const BODY_LIMIT_BYTES = 25 * 1024 * 1024;
+const BODY_LIMIT_BYTES = 25 * 1024 * 1024;
 
 export type ReadBody =
   | { kind: 'empty' }

@@ -35,7 +35,7 @@ const PARAM = /^([^{}]*)\{([A-Za-z_][A-Za-z0-9_]*)(:int)?\}([^{}]*)$/;
 const WHOLE_NUMBER = /^[0-9]{1,15}$/;
 
 /** Splits a path into segments; leading, trailing and doubled slashes make no difference. */
-export function pathSegments(path: string): string[] {
+function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
 

@@ -1,4 +1,4 @@
-import { defaultCompanyId, findUserByEmail, signInBody } from '../accounts';
+import { findUserByEmail, signInBody } from '../accounts';
 import { spendDecoyCheck, verifyPassword } from '../auth/passwords';
 import { createSession, endSession, findSession } from '../auth/sessions';
 import { failure, ok, unprocessable, type Answer } from '../http/answers';
@@ -20,15 +20,12 @@ export const authRoutes: Route[] = [
       return failure(401, INVALID_CREDENTIALS);
     }
     if (!(await verifyPassword(password, user.password))) return failure(401, INVALID_CREDENTIALS);
-    const companyId = defaultCompanyId(db, user.id);
-    if (companyId === null) return failure(401, 'Your account does not belong to any company.');
+    // A new session starts in the user's first company.
+    const answer = signInBody(db, user, now);
+    if (!answer) return failure(401, 'Your account does not belong to any company.');
 
-    const session = createSession(db, user, companyId, now);
-    return {
-      status: 200,
-      body: signInBody(db, user, companyId, now),
-      headers: { ...session.tokens },
-    };
+    const session = createSession(db, user, answer.extra_data.company_id, now);
+    return { status: 200, body: answer, headers: { ...session.tokens } };
   }),
 
   // Like the sign-in, this one answers without the 401 path: signing out of a session that is

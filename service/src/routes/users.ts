@@ -1,4 +1,4 @@
-import { findUser, isMember, isMobileCompany, profileBody, signInBody } from '../accounts';
+import { findUser, profileBody, signInBody } from '../accounts';
 import { setSessionCompany } from '../auth/sessions';
 import { listCertifications } from '../certifications';
 import { failure, ok, unprocessable } from '../http/answers';
@@ -29,9 +29,10 @@ export const userRoutes: Route[] = [
     if (!fields.valid) return unprocessable(fields.errors);
     const user = findUser(db, session.userId);
     if (!user) return failure(404, 'User not found');
-    if (!isMember(db, user.id, companyId)) return unprocessable(['Company not found']);
-    if (isMobileCompany(db, companyId)) setSessionCompany(db, session.client, companyId);
-    return ok(signInBody(db, user, companyId, now));
+    const answer = signInBody(db, user, now, companyId);
+    if (!answer) return unprocessable(['Company not found']);
+    if (answer.extra_data.mobile_enabled) setSessionCompany(db, session.client, companyId);
+    return ok(answer);
   }),
 
   signedInRoute('GET', '/users/my_certifications', ({ db, session, now }) =>

@@ -1,11 +1,7 @@
+import { TOKEN_NAMES, type TokenHeaders } from '../auth/sessions';
 import { startService, type RunningService } from '../index';
 
-export type TokenHeaders = Record<
-  'access-token' | 'token-type' | 'client' | 'expiry' | 'uid',
-  string
->;
-
-export const TOKEN_NAMES = ['access-token', 'token-type', 'client', 'expiry', 'uid'] as const;
+export { TOKEN_NAMES, type TokenHeaders } from '../auth/sessions';
 
 export interface JsonAnswer {
   status: number;
@@ -40,16 +36,41 @@ export function tokensOf(headers: Headers): TokenHeaders {
   return tokens;
 }
 
+/** The sign-in answer for a pair; by default the demo contractor's. */
+export function signInAnswer(
+  service: RunningService,
+  email: string = service.demo.email,
+  password: string = service.demo.password,
+): Promise<JsonAnswer> {
+  return api(service, 'POST', '/auth/sign_in.json', { body: { email, password } });
+}
+
 /** Signs the demo contractor in and gives the five token headers of the new session. */
 export async function signIn(
   service: RunningService,
   email: string = service.demo.email,
 ): Promise<TokenHeaders> {
-  const answer = await api(service, 'POST', '/auth/sign_in.json', {
-    body: { email, password: service.demo.password },
-  });
+  const answer = await signInAnswer(service, email);
   if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
   return tokensOf(answer.headers);
+}
+
+/** Runs `check` against a service of its own, closed afterwards whatever happens. */
+export async function withService(
+  options: Parameters<typeof startService>[0],
+  check: (service: RunningService) => Promise<void>,
+): Promise<void> {
+  const service = await startService(options);
+  try {
+    await check(service);
+  } finally {
+    await service.close();
+  }
+}
+
+/** Resolves once the service has logged at least `count` requests. */
+export async function waitForRequests(service: RunningService, count: number): Promise<void> {
+  while (service.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 /** A fresh service with demo data for one test file; closed after its tests. */

@@ -1,0 +1,4 @@
+/** The failure's message alone, for console lines. */
+export function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
