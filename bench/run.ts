@@ -1,4 +1,4 @@
-import { messageOf } from '../src/api/messageOf';
+import { messageOf } from '../src/utils/messageOf';
 import { benchDatabase } from './database';
 import { measureBundle, measureStart, type Timing } from './webStart';
 

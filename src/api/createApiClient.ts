@@ -6,7 +6,7 @@ import { VERSION } from '../config';
 import type { FailureReport } from '../platform/errorReporting.types';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { isSignInPath, reportedPath, sharesOrigin } from './addresses';
-import { messageOf } from './messageOf';
+import { messageOf } from '../utils/messageOf';
 import { MAX_RETRIES, backOffDelay, isRetryableFailure } from './retryPolicy';
 import { TOKEN_HEADER_NAMES, createTokenHeaderCache, type TokenHeaderName } from './tokenHeaders';
 import type { ApiClient } from './types';

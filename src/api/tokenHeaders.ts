@@ -1,7 +1,7 @@
 import { parseStoredRecord } from '../utils/storedRecord';
 import { StorageKeys } from '../config/storageKeys';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
-import { messageOf } from './messageOf';
+import { messageOf } from '../utils/messageOf';
 
 export const TOKEN_HEADER_NAMES = [
   'access-token',

@@ -1,4 +1,4 @@
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import { settings } from '../config/settings';
 import { database } from '../database/app';
 import { initAnalytics } from '../platform/analytics';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import { networkStatus } from '../platform/networkState';
 
 /** The device's connected flag; null until the network-state service first answers. */

@@ -7,7 +7,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClient } from '../api';
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import { AppConstants } from '../config/AppConstants';
 import { StorageKeys } from '../config/storageKeys';
 import { navigationRef } from '../navigation/NavigationService';

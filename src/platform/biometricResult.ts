@@ -3,7 +3,7 @@ import type {
   LocalAuthenticationResult,
 } from 'expo-local-authentication';
 
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import type { BiometricPromptResult, BiometricPromptSettings } from './biometrics.types';
 
 /**

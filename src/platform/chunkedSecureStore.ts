@@ -1,4 +1,4 @@
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import type { KeyValueStorage } from './keyValueStorage.types';
 import { orderedStorage } from './orderedStorage';
 

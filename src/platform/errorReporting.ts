@@ -1,4 +1,4 @@
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import type { ErrorReportingSettings, FailureReport } from './errorReporting.types';
 import { toFailureReport } from './failureReport';
 import { envelopeEndpoint } from './reportingDsn';

@@ -1,7 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import type { ImagePickerService, PickOptions, PickResult } from './imagePicker.types';
 import { fitWithin, jpegQuality } from './imageScaling';
 

@@ -1,4 +1,4 @@
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import type { ImagePickerService, PickOptions, PickResult } from './imagePicker.types';
 import { fitWithin, jpegQuality } from './imageScaling';
 

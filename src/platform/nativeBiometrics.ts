@@ -1,6 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import {
   authenticateOptions,
   thrownPromptResult,

@@ -2,7 +2,7 @@ import type { Dispatch, UnknownAction } from 'redux';
 
 import { plainHeaders } from '../api/answerHeaders';
 import { apiClient } from '../api/apiClient';
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import type { ApiClient } from '../api/types';
 import { database, type VeltranoDatabase } from '../database/app';
 import { fetchClientData, fetchClientDataFailure, fetchClientDataSuccess } from './clientsActions';

@@ -2,7 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Store } from '
 import { persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
 import { thunk } from 'redux-thunk';
 
-import { messageOf } from '../api/messageOf';
+import { messageOf } from '../utils/messageOf';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { reconcileRestoredState } from './restoreState';
 import { rootReducer } from './rootReducer';

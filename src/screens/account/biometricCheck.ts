@@ -1,4 +1,4 @@
-import { messageOf } from '../../api/messageOf';
+import { messageOf } from '../../utils/messageOf';
 import { biometrics as deviceBiometrics } from '../../platform/biometrics';
 import type {
   BiometricPromptResult,

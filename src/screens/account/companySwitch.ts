@@ -1,6 +1,6 @@
 import { apiClient, type ApiClient } from '../../api';
 import { plainHeaders } from '../../api/answerHeaders';
-import { messageOf } from '../../api/messageOf';
+import { messageOf } from '../../utils/messageOf';
 import { StorageKeys } from '../../config/storageKeys';
 import { showAlert as platformAlert } from '../../platform/alerts';
 import type { ShowAlert } from '../../platform/alerts.types';

@@ -1,5 +1,5 @@
 import { isApiFailure, tokenHeadersOf, type ApiClient } from '../../api';
-import { messageOf } from '../../api/messageOf';
+import { messageOf } from '../../utils/messageOf';
 import { StorageKeys } from '../../config/storageKeys';
 import type { ShowAlert } from '../../platform/alerts.types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';

@@ -1,5 +1,5 @@
 import { tokenHeadersOf, type ApiClient } from '../../api';
-import { messageOf } from '../../api/messageOf';
+import { messageOf } from '../../utils/messageOf';
 import type { PickResult } from '../../platform/imagePicker.types';
 import type { HeaderObject, ProfileRecord } from '../../store/types';
 

@@ -1,5 +1,5 @@
 import { apiClient, pathId, type ApiClient } from '../../api';
-import { messageOf } from '../../api/messageOf';
+import { messageOf } from '../../utils/messageOf';
 import { BASE_URL } from '../../config';
 import { SNACKBAR_MESSAGES } from '../../config/AppConstants';
 import { Q } from '../../database';

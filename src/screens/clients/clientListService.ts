@@ -1,4 +1,4 @@
-import { messageOf } from '../../api/messageOf';
+import { messageOf } from '../../utils/messageOf';
 import { SNACKBAR_MESSAGES } from '../../config/AppConstants';
 import { database, type VeltranoDatabase } from '../../database/app';
 import { networkStatus, type NetworkStatus } from '../../platform/networkState';

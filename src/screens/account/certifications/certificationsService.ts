@@ -1,5 +1,5 @@
 import { apiClient, type ApiClient } from '../../../api';
-import { messageOf } from '../../../api/messageOf';
+import { messageOf } from '../../../utils/messageOf';
 import { database, type VeltranoDatabase } from '../../../database/app';
 import { isRecord } from '../../../store/guards';
 import { isAcceptedStatus } from '../acceptedStatus';

@@ -1,4 +1,4 @@
-import { messageOf } from '../../../api/messageOf';
+import { messageOf } from '../../../utils/messageOf';
 
 /** The application states the platform reports; "" before the first report. */
 export type AppStateName = string;

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../api';
 import { plainHeaders } from '../../../api/answerHeaders';
-import { messageOf } from '../../../api/messageOf';
+import { messageOf } from '../../../utils/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import {

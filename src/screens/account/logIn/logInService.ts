@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { SIGN_IN_PATH } from '../../../api/addresses';
-import { messageOf } from '../../../api/messageOf';
+import { messageOf } from '../../../utils/messageOf';
 import type { ApiClient } from '../../../api/types';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { VeltranoDatabase } from '../../../database/app';

@@ -1,4 +1,4 @@
-import { messageOf } from '../../../api/messageOf';
+import { messageOf } from '../../../utils/messageOf';
 import { SESSION_DURATION_SECONDS_LIMIT } from '../../../config/AppConstants';
 import { Q } from '../../../database';
 import type { SessionDuration, VeltranoDatabase } from '../../../database/app';

@@ -1,5 +1,5 @@
 import { parseStoredRecord } from '../../../utils/storedRecord';
-import { messageOf } from '../../../api/messageOf';
+import { messageOf } from '../../../utils/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import type { HeaderObject } from '../../../store/types';

@@ -1,4 +1,4 @@
-import { messageOf } from '../../../api/messageOf';
+import { messageOf } from '../../../utils/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import { setUserData } from '../../../store/clientsActions';
