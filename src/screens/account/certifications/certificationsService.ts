@@ -70,8 +70,7 @@ export async function createCertificationsLocalStorage(
 ): Promise<void> {
   const table = deps.database.get('certifications');
   await deps.database.write(async () => {
-    const rows = await table.query().fetch();
-    for (const row of rows) await row.destroyPermanently();
+    await table.query().destroyAllPermanently();
     for (const entry of list) {
       await table.create((row) => {
         row.title = entry.title;

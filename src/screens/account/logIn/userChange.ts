@@ -27,8 +27,7 @@ export function isDifferentUser(storedUserData: string | null, userId: number): 
 export async function emptyPerUserTables(database: VeltranoDatabase): Promise<void> {
   await database.write(async () => {
     for (const name of PER_USER_TABLES) {
-      const rows = await database.get(name).query().fetch();
-      await Promise.all(rows.map((row) => row.destroyPermanently()));
+      await database.get(name).query().destroyAllPermanently();
     }
   });
 }
