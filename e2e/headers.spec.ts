@@ -222,6 +222,9 @@ test.describe('log-out', () => {
     await confirmLogOut(page);
     await expect(page.getByTestId('loginButton')).toBeVisible();
     await expect(page.getByText('Your session has timed out, please login again')).toHaveCount(0);
+    // The client's own 401 path shows the log-in screen before the log-out has ended; the tabs
+    // leave only once it has.
+    await expect(page.getByTestId('tabHeader')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('loginButton')).toBeVisible();
     await expect(page.getByText('Your session has timed out, please login again')).toHaveCount(0);

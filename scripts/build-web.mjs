@@ -84,7 +84,7 @@ export async function buildWeb({ outDir = 'dist', env = {}, force = false } = {}
     env: { ...env, VELTRANO_METRO_CACHE: path.basename(target) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
+  if (code !== 0) throw new Error(`the web export failed with exit code ${code}`);
   writeFileSync(
     path.join(target, stampName),
     JSON.stringify({ builtAt: startedAt, settings: settingsEnv }, null, 2),
