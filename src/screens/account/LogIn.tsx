@@ -78,7 +78,7 @@ export function LogIn() {
       startClientListFetch: (headers) => {
         dispatch(ActionCreators.getClientData(headers));
       },
-      updateAbcItems: (vocabulary) => updateAbcItems(vocabulary),
+      updateAbcItems: (vocabulary, inSession) => updateAbcItems(vocabulary, database, inSession),
       showAlert,
       enterTabs: () => {
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] }));

@@ -15,6 +15,8 @@ import { newYorkDay } from '../../../utils/calendarDay';
 import { onLogIn, trimmedPair, type LogInDeps, type LogInOutcome } from './logInService';
 import { LOG_IN_MESSAGES } from './messages';
 import { getValues, type CredentialPair } from './storedValues';
+import { logOut } from '../logOut';
+import { SESSION_DURATION_SECONDS_LIMIT } from '../../../config/AppConstants';
 
 const service = serviceDuringTests();
 const NOW = Date.UTC(2025, 5, 10, 15, 0, 0);
@@ -70,7 +72,7 @@ async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<
       actions.push(action);
     },
     startClientListFetch: jest.fn(),
-    updateAbcItems: (vocabulary) => updateAbcItems(vocabulary, database),
+    updateAbcItems: (vocabulary, inSession) => updateAbcItems(vocabulary, database, inSession),
     showAlert: jest.fn(),
     enterTabs: jest.fn(),
     now: () => NOW,
@@ -296,6 +298,47 @@ describe('a successful online sign-in', () => {
       expect(offline.outcome).toEqual(offlineOutcome);
     },
   );
+});
+
+describe('a log-out right after the sign-in', () => {
+  test('the timer rows and the ABC vocabulary the sign-in was about to write stay as they are', async () => {
+    await updateAbcItems({ antecedent_components: ['kept'] }, database);
+    const startedAt = new Date(NOW - (SESSION_DURATION_SECONDS_LIMIT + 60) * 1000);
+    const timer = await database.write(() =>
+      database.get('session_durations').create((row) => {
+        row.userId = 1;
+        row.running = true;
+        row.startedAt = startedAt;
+        row.totalDuration = 5;
+      }),
+    );
+    // The sign-in's writes queue behind a block that holds on until the log-out is done.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const holding = database.write(() => gate);
+
+    const run = await logIn(demoPair());
+    expect(run.outcome).toEqual(ONLINE_TABS);
+    await logOut({
+      storage: run.storage,
+      api: { delete: jest.fn() },
+      headers: {},
+      connected: false,
+      clearStore: () => undefined,
+      showLogIn: () => undefined,
+    });
+    release();
+    await holding;
+    await database.writesSettled();
+
+    const stored = await database.get('session_durations').find(timer.id);
+    expect(stored).toMatchObject({ running: true, totalDuration: 5, startedAt });
+    expect((await getAbcItems(database)).map((item) => item.description)).toEqual(['kept']);
+    expect(run.deps.showAlert).not.toHaveBeenCalled();
+    await database.write(() => stored.destroyPermanently());
+  });
 });
 
 describe('the offline sign-in', () => {

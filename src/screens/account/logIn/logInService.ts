@@ -12,6 +12,7 @@ import { LOG_OUT, setUserData } from '../../../store/clientsActions';
 import { setActiveCalendar, setStartedVisitDetails } from '../../../store/scheduleActions';
 import type { HeaderObject } from '../../../store/types';
 import { newYorkDay } from '../../../utils/calendarDay';
+import { beginNewSession, captureSession, type SessionCheck } from '../../../utils/session';
 import { LOG_IN_MESSAGES } from './messages';
 import { judgeOfflineLogIn } from './offlineLogIn';
 import { deleteSessionDurationOpenedLimitTime } from './overLimitTimers';
@@ -37,8 +38,8 @@ export interface LogInDeps {
   dispatch: (action: UnknownAction) => void;
   /** Starts the client list fetch; it reports into the store by itself. */
   startClientListFetch: (headers: HeaderObject) => void;
-  /** Replaces the ABC vocabulary table. */
-  updateAbcItems: (vocabulary: unknown) => Promise<void>;
+  /** Replaces the ABC vocabulary table, unless the session has ended by the time it may write. */
+  updateAbcItems: (vocabulary: unknown, inSession: SessionCheck) => Promise<void>;
   showAlert: ShowAlert;
   /** Replaces the whole root stack with the single route "Tabs". */
   enterTabs: () => void;
@@ -91,21 +92,35 @@ async function isInternetReachable(network: LogInDeps['network']): Promise<boole
 /**
  * A different user on this device must not find the previous one's clients, visits, unsent
  * records or profile: the per-user tables, the stored profile record and the store are emptied
- * before the tabs open. False when that could not be done, so the sign-in must not go on.
+ * before the tabs open, in a new session, so nothing of the previous one still running writes
+ * afterwards. Null when that could not be done, so the sign-in must not go on.
  */
-async function leaveNothingOfAnotherUser(userId: number, deps: LogInDeps): Promise<boolean> {
+async function leaveNothingOfAnotherUser(
+  userId: number,
+  deps: LogInDeps,
+): Promise<SessionCheck | null> {
   try {
     const stored = await deps.storage.getItem(StorageKeys.userData);
-    if (!isDifferentUser(stored, userId)) return true;
+    if (!isDifferentUser(stored, userId)) return captureSession();
+    const inSession = beginNewSession();
     await emptyPerUserTables(deps.database);
     // The home tab falls back on it while the profile request runs or when it fails.
     await deps.storage.removeItem(StorageKeys.profileData);
     deps.dispatch({ type: LOG_OUT });
-    return true;
+    return inSession;
   } catch (failure) {
     console.error(`${TAG}: ${messageOf(failure)}`);
-    return false;
+    return null;
   }
+}
+
+/** Started and not awaited: the sign-in goes on without it. */
+function replaceAbcItems(vocabulary: unknown, deps: LogInDeps, inSession: SessionCheck): void {
+  Promise.resolve()
+    .then(() => deps.updateAbcItems(vocabulary, inSession))
+    .catch((failure: unknown) => {
+      console.error(`[updateAbcItems] ERROR: ${messageOf(failure)}`);
+    });
 }
 
 /** Clears the started-visit details an earlier session may have left. */
@@ -127,11 +142,13 @@ async function completeOnlineSignIn(
   pair: CredentialPair,
   rememberMe: boolean,
   { headers, userRecord, userId }: AcceptedSignIn,
+  vocabulary: unknown,
   deps: LogInDeps,
 ): Promise<LogInOutcome> {
-  if (!(await leaveNothingOfAnotherUser(userId, deps))) {
-    return errorLine(LOG_IN_MESSAGES.somethingWrong);
-  }
+  const inSession = await leaveNothingOfAnotherUser(userId, deps);
+  if (inSession === null) return errorLine(LOG_IN_MESSAGES.somethingWrong);
+  // In the session the sign-in goes on in: one begun above would drop it.
+  replaceAbcItems(vocabulary, deps, inSession);
   storeCredentailToSecureStorage(deps.storage, pair, rememberMe).catch((failure: unknown) => {
     console.error(`${TAG}: ${messageOf(failure)}`);
   });
@@ -147,7 +164,7 @@ async function completeOnlineSignIn(
   writeEntry(deps.storage, StorageKeys.headers, JSON.stringify(headers));
   writeEntry(deps.storage, StorageKeys.userData, JSON.stringify(userRecord));
   writeEntry(deps.storage, StorageKeys.isLoggedIn, 'true');
-  void deleteSessionDurationOpenedLimitTime(userId, deps);
+  void deleteSessionDurationOpenedLimitTime(userId, { ...deps, inSession });
   deps.enterTabs();
   return { kind: 'enteredTabs', offline: false };
 }
@@ -212,12 +229,11 @@ export async function onLogIn(
 
   const verdict = judgeSignInAnswer(answer);
   if (verdict.kind === 'malformed') return errorLine(LOG_IN_MESSAGES.somethingWrong);
+  if (verdict.kind === 'accepted') {
+    return completeOnlineSignIn(pair, rememberMe, verdict.signIn, verdict.vocabulary, deps);
+  }
   // Replaced for refused users too, and not awaited.
-  Promise.resolve()
-    .then(() => deps.updateAbcItems(verdict.vocabulary))
-    .catch((failure: unknown) => {
-      console.error(`[updateAbcItems] ERROR: ${messageOf(failure)}`);
-    });
+  replaceAbcItems(verdict.vocabulary, deps, captureSession());
   if (verdict.kind === 'notContractor') {
     return {
       kind: 'alert',
@@ -225,6 +241,5 @@ export async function onLogIn(
       message: LOG_IN_MESSAGES.notContractor,
     };
   }
-  if (verdict.kind === 'mobileDisabled') return errorLine(LOG_IN_MESSAGES.mobileDisabled);
-  return completeOnlineSignIn(pair, rememberMe, verdict.signIn, deps);
+  return errorLine(LOG_IN_MESSAGES.mobileDisabled);
 }
