@@ -99,6 +99,9 @@ export function LogIn() {
           setLoading(false);
           showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
           break;
+        case 'stayed':
+          setLoading(false);
+          break;
         case 'enteredTabs':
           // Online the loader stays until the tabs replace the screen.
           if (outcome.offline) {

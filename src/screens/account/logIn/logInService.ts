@@ -13,7 +13,7 @@ import { setActiveCalendar, setStartedVisitDetails } from '../../../store/schedu
 import type { HeaderObject } from '../../../store/types';
 import { newYorkDay } from '../../../utils/calendarDay';
 import { beginNewSession, captureSession, type SessionCheck } from '../../../utils/session';
-import { LOG_IN_MESSAGES } from './messages';
+import { LOG_IN_MESSAGES, unsentRecordsMessage } from './messages';
 import { judgeOfflineLogIn } from './offlineLogIn';
 import { deleteSessionDurationOpenedLimitTime } from './overLimitTimers';
 import {
@@ -24,7 +24,12 @@ import {
 } from './signInAnswer';
 import { parseStoredRecord } from '../../../utils/storedRecord';
 import { type CredentialPair, type OpeningValues } from './storedValues';
-import { emptyPerUserTables, isDifferentUser } from './userChange';
+import {
+  countUnsentRecords,
+  emptyPerUserTables,
+  isDifferentUser,
+  storedUserIdOf,
+} from './userChange';
 
 const TAG = '[ONLogin] ERROR';
 
@@ -50,7 +55,9 @@ export interface LogInDeps {
 export type LogInOutcome =
   | { kind: 'errorLine'; message: string }
   | { kind: 'alert'; title: string; message: string }
-  | { kind: 'enteredTabs'; offline: boolean };
+  | { kind: 'enteredTabs'; offline: boolean }
+  /** The user chose to keep the previous user's unsent records: the form takes input again. */
+  | { kind: 'stayed' };
 
 const errorLine = (message: string): LogInOutcome => ({ kind: 'errorLine', message });
 
@@ -89,28 +96,66 @@ async function isInternetReachable(network: LogInDeps['network']): Promise<boole
   }
 }
 
+async function storedUserId(storage: KeyValueStorage): Promise<number | null> {
+  try {
+    return storedUserIdOf(await storage.getItem(StorageKeys.userData));
+  } catch (failure) {
+    // Unreadable is unknown: the rows then count as another user's.
+    console.error(`${TAG}: ${messageOf(failure)}`);
+    return null;
+  }
+}
+
+/** Asks whether the previous user's unsent records may go; resolves with the answer. */
+function confirmDiscard(showAlert: ShowAlert, count: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(
+      LOG_IN_MESSAGES.unsentTitle,
+      unsentRecordsMessage(count),
+      [
+        { text: LOG_IN_MESSAGES.cancel, style: 'cancel', onPress: () => resolve(false) },
+        {
+          text: LOG_IN_MESSAGES.discardAndContinue,
+          style: 'destructive',
+          onPress: () => resolve(true),
+        },
+      ],
+      // Only a button may answer: an outside press would leave the sign-in waiting.
+      { cancelable: false },
+    );
+  });
+}
+
+/** How the sign-in goes on: in which session, or not at all. */
+type UserChangeOutcome =
+  { kind: 'goOn'; inSession: SessionCheck } | { kind: 'stayed' } | { kind: 'failed' };
+
 /**
  * A different user on this device must not find the previous one's clients, visits, unsent
  * records or profile: the per-user tables, the stored profile record and the store are emptied
  * before the tabs open, in a new session, so nothing of the previous one still running writes
- * afterwards. Null when that could not be done, so the sign-in must not go on.
+ * afterwards. Records the service does not have yet go only once the user has agreed.
  */
 async function leaveNothingOfAnotherUser(
   userId: number,
   deps: LogInDeps,
-): Promise<SessionCheck | null> {
+): Promise<UserChangeOutcome> {
   try {
-    const stored = await deps.storage.getItem(StorageKeys.userData);
-    if (!isDifferentUser(stored, userId)) return captureSession();
+    const previousId = await storedUserId(deps.storage);
+    if (!(await isDifferentUser(previousId, userId, deps.database))) {
+      return { kind: 'goOn', inSession: captureSession() };
+    }
+    const unsent = await countUnsentRecords(deps.database);
+    if (unsent > 0 && !(await confirmDiscard(deps.showAlert, unsent))) return { kind: 'stayed' };
     const inSession = beginNewSession();
     await emptyPerUserTables(deps.database);
     // The home tab falls back on it while the profile request runs or when it fails.
     await deps.storage.removeItem(StorageKeys.profileData);
     deps.dispatch({ type: LOG_OUT });
-    return inSession;
+    return { kind: 'goOn', inSession };
   } catch (failure) {
     console.error(`${TAG}: ${messageOf(failure)}`);
-    return null;
+    return { kind: 'failed' };
   }
 }
 
@@ -145,9 +190,11 @@ async function completeOnlineSignIn(
   vocabulary: unknown,
   deps: LogInDeps,
 ): Promise<LogInOutcome> {
-  const inSession = await leaveNothingOfAnotherUser(userId, deps);
-  if (inSession === null) return errorLine(LOG_IN_MESSAGES.somethingWrong);
-  // In the session the sign-in goes on in: one begun above would drop it.
+  const userChange = await leaveNothingOfAnotherUser(userId, deps);
+  if (userChange.kind === 'stayed') return { kind: 'stayed' };
+  if (userChange.kind === 'failed') return errorLine(LOG_IN_MESSAGES.somethingWrong);
+  const { inSession } = userChange;
+  // After the choice above: keeping the previous user's records keeps their company's vocabulary.
   replaceAbcItems(vocabulary, deps, inSession);
   storeCredentailToSecureStorage(deps.storage, pair, rememberMe).catch((failure: unknown) => {
     console.error(`${TAG}: ${messageOf(failure)}`);
