@@ -1,4 +1,6 @@
 import { startService, type RunningService } from '../../service/src/index';
+import { waitForRequests } from '../../service/src/test/client';
+import { beginNewSession } from '../utils/session';
 import type { FailureReport } from '../platform/errorReporting.types';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import {
@@ -256,6 +258,32 @@ describe('the 401 path', () => {
     expect(await outcome(client.get('/probe'))).toBe('failed 401');
     expect(navigate).toHaveBeenCalledTimes(1);
   });
+
+  it.each([[[401]], [[503, 401]]])(
+    'a 401 (statuses %j) to a request sent before the session ended: no text, no "LogIn"',
+    async (statuses) => {
+      let release: () => void = () => undefined;
+      const until = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const [first, ...later] = statuses;
+      service.script('GET', '/probe', [
+        { status: first, until },
+        ...later.map((status) => ({ status })),
+      ]);
+      const { client, navigate, values } = setUp();
+
+      const result = outcome(client.get('/probe'));
+      await waitForRequests(service, 1);
+      // A log-out, say: the user is on the log-in screen already, or another user is signed in.
+      beginNewSession();
+      release();
+
+      expect(await result).toBe('failed 401');
+      expect(navigate).not.toHaveBeenCalled();
+      expect(values.has(DEEP_ERROR_MESSAGE_KEY)).toBe(false);
+    },
+  );
 
   it.each(['/auth/sign_in.json', 'auth/sign_in.json'])(
     'leaves a 401 to the sign-in %s to the log-in screen',

@@ -7,6 +7,7 @@ import type { FailureReport } from '../platform/errorReporting.types';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { isSignInPath, reportedPath, sharesOrigin } from './addresses';
 import { messageOf } from '../utils/messageOf';
+import { captureSession, type SessionCheck } from '../utils/session';
 import { MAX_RETRIES, backOffDelay, isRetryableFailure } from './retryPolicy';
 import { TOKEN_HEADER_NAMES, createTokenHeaderCache, type TokenHeaderName } from './tokenHeaders';
 import type { ApiClient } from './types';
@@ -39,9 +40,17 @@ export interface ApiClientSetup {
 // Token header names the caller set itself, noted on the first attempt: later attempts must
 // tell them from the token headers an earlier attempt added.
 const CALLER_TOKEN_NAMES = 'callerTokenHeaderNames';
+// The session the request was first sent in: an answer that comes after it ended (a log-out, a
+// company switch, another user's sign-in) gives no tokens and opens no log-in screen.
+const STARTED_IN = 'startedInSession';
 type TrackedConfig = InternalAxiosRequestConfig & {
   [CALLER_TOKEN_NAMES]?: TokenHeaderName[];
+  [STARTED_IN]?: SessionCheck;
 };
+
+function inSessionOf(config: TrackedConfig | undefined): boolean {
+  return config?.[STARTED_IN]?.() ?? true;
+}
 
 function callerTokenNames(config: TrackedConfig): readonly TokenHeaderName[] {
   config[CALLER_TOKEN_NAMES] ??= TOKEN_HEADER_NAMES.filter((name) => config.headers.has(name));
@@ -72,6 +81,7 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
 
   // Runs before every attempt, so a retry carries the token values current at that time.
   instance.interceptors.request.use(async (config: TrackedConfig) => {
+    config[STARTED_IN] ??= captureSession();
     const address = config.url ?? '';
     const ownNames = callerTokenNames(config);
     // Tokens never leave for another host, and the sign-in goes without the last session's.
@@ -104,14 +114,17 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
   // on an attempt because a 401 is never retried: that attempt's failure is the final one.
   instance.interceptors.response.use(
     (response) => {
-      if (sharesOrigin(response.config.url ?? '', host)) tokens.refresh(response.headers);
+      if (sharesOrigin(response.config.url ?? '', host) && inSessionOf(response.config)) {
+        tokens.refresh(response.headers);
+      }
       return response;
     },
     async (failure: unknown) => {
       if (
         failure instanceof AxiosError &&
         failure.response?.status === 401 &&
-        !isSignInPath(failure.config?.url ?? '')
+        !isSignInPath(failure.config?.url ?? '') &&
+        inSessionOf(failure.config)
       ) {
         await sendToLogIn();
       }

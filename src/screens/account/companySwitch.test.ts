@@ -5,6 +5,7 @@ import type { AlertButton } from '../../platform/alerts.types';
 import { createMemoryStorage } from '../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
 import type { HeaderObject, UserRecord } from '../../store/types';
+import { captureSession } from '../../utils/session';
 import {
   NOT_A_CONTRACTOR_MESSAGE,
   NOT_MOBILE_ENABLED_MESSAGE,
@@ -181,6 +182,7 @@ function applySteps(storage: KeyValueStorage, shown = true) {
     startClientListFetch: (headers: HeaderObject) => log.push({ fetch: headers }),
     close: () => log.push('close'),
     showTabs: () => log.push('tabs'),
+    startedIn: captureSession(),
     isWanted: () => shown,
     wait: async (ms: number) => {
       log.push({ wait: ms });

@@ -12,6 +12,7 @@ import {
 import { isRecord } from '../../../store/guards';
 import type { ClientsState, ProfileRecord, UserRecord } from '../../../store/types';
 import { carriesAccessToken } from '../../../utils/accessToken';
+import { captureSession, type SessionCheck } from '../../../utils/session';
 import { isEmptyRecord, parseStoredRecord } from '../../../utils/storedRecord';
 import { isAcceptedStatus } from '../acceptedStatus';
 import { writeStoredEntry } from './storedEntry';
@@ -87,6 +88,7 @@ async function loadOnline(
   held: HomeRecords,
   steps: ProfileLoadSteps,
   view: ProfileLoadView,
+  inSession: SessionCheck,
 ): Promise<void> {
   let answer: Awaited<ReturnType<ProfileLoadSteps['api']['get']>>;
   try {
@@ -120,10 +122,11 @@ async function loadOnline(
   if (freshTokens) steps.dispatch(setHeaders(headers));
   view.show({ userData: steps.clients().userData, profileData: profile });
 
-  if (freshTokens) {
+  if (freshTokens && inSession()) {
     await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.headers, JSON.stringify(headers));
   }
   // The offline home screen reads it from there.
+  if (!inSession()) return;
   await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.profileData, JSON.stringify(profile));
 }
 
@@ -139,17 +142,25 @@ async function loadOffline(steps: ProfileLoadSteps, view: ProfileLoadView): Prom
 /**
  * Loads the home screen's records: online from the profile request (refreshing the stored token
  * headers and profile), offline from the key-value storage. Resolves once the stored entries are
- * written; never rejects.
+ * written; never rejects. A load whose session ends meanwhile writes and shows nothing more.
  */
 export async function fetchUserData(
   online: boolean,
   held: HomeRecords,
   steps: ProfileLoadSteps,
-  view: ProfileLoadView,
+  shownView: ProfileLoadView,
 ): Promise<void> {
+  const inSession = captureSession();
+  const view = { ...shownView, isShown: () => shownView.isShown() && inSession() };
+  const sessionSteps: ProfileLoadSteps = {
+    ...steps,
+    dispatch: (action) => {
+      if (inSession()) steps.dispatch(action);
+    },
+  };
   try {
-    if (online) await loadOnline(held, steps, view);
-    else await loadOffline(steps, view);
+    if (online) await loadOnline(held, sessionSteps, view, inSession);
+    else await loadOffline(sessionSteps, view);
   } catch (failure) {
     // A fault in a caller's step must neither reject on the screen nor leave it on the loader.
     console.log(`${LOG_TAG} ERROR`, messageOf(failure));
