@@ -3,6 +3,7 @@ import { database, onDatabaseOpenFailure } from '../database/app';
 import { showAlert } from '../platform/alerts';
 import { initAnalytics } from '../platform/analytics';
 import { initErrorReporting, reportFailure } from '../platform/errorReporting';
+import { installFailureHandlers } from '../platform/failureHandlers';
 import { installAllSettled } from './allSettled';
 import { createDatabaseOpenFailureHandler } from './databaseOpenFailure';
 
@@ -23,6 +24,7 @@ export function startUp(): void {
     enableAppHangTracking: false,
     enableWatchdogTerminationTracking: false,
   });
+  installFailureHandlers(reportFailure);
   initAnalytics({ appKey: settings.analyticsAppKey, navigationKind: 'react-navigation' });
   installAllSettled();
   const openAgain = () => {
