@@ -55,6 +55,8 @@ interface LogInOptions {
   after?: Run;
   /** The button pressed when an alert with buttons asks. */
   alertChoice?: string;
+  /** Replaces parts of what the sign-in touches. */
+  deps?: (deps: LogInDeps) => Partial<LogInDeps>;
 }
 
 async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<Run> {
@@ -83,6 +85,7 @@ async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<
     enterTabs: jest.fn(),
     now: () => NOW,
   };
+  Object.assign(deps, options.deps?.(deps));
   const opening = await getValues(storage);
   if (opening === null) throw new Error('storage unreadable');
   const outcome = await onLogIn(pair, options.rememberMe ?? false, opening, deps);
@@ -443,6 +446,32 @@ describe('the offline sign-in', () => {
     expect(run.outcome).toEqual(OFFLINE_TABS);
     expect(signInPosts()).toEqual([]);
   });
+});
+
+describe('a step of the sign-in that throws', () => {
+  const broken = (message: string) => () => {
+    throw new Error(message);
+  };
+  test.each<[string, LogInOptions]>([
+    ['the store, online', { deps: () => ({ dispatch: broken('reducer failed') }) }],
+    ['the way to the tabs, online', { deps: () => ({ enterTabs: broken('navigator gone') }) }],
+    [
+      'the token adoption, offline',
+      {
+        network: OFFLINE,
+        deps: ({ api }) => ({ api: { ...api, adoptTokenHeaders: broken('adopt failed') } }),
+      },
+    ],
+  ])(
+    '%s: "Something went wrong. Please try again", the message alone logged',
+    async (_, options) => {
+      const run = await logIn(demoPair(), { stored: rememberedSignIn(), ...options });
+      expect(run.outcome).toEqual(errorLine(LOG_IN_MESSAGES.somethingWrong));
+      const lines = consoleError.mock.calls.map(([line]) => String(line));
+      expect(lines.filter((line) => line.startsWith('[ONLogin] ERROR: '))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain(demoPair().password);
+    },
+  );
 });
 
 describe('another user on this device', () => {
