@@ -8,6 +8,7 @@ import {
 } from './createApiClient';
 import { backOffDelay } from './retryPolicy';
 import { HEADERS_KEY, TOKEN_HEADER_NAMES, tokenHeadersOf } from './tokenHeaders';
+import { KEPT_TOKENS, TOKEN_ANSWER_CASES } from './testing/tokenAnswers';
 import type { ApiFailure } from './types';
 
 const STORED_TOKENS = {
@@ -314,29 +315,41 @@ describe('token headers', () => {
     expect(logged).toHaveBeenCalledWith('[apiClient.headers] ERROR: storage locked');
   });
 
-  it.each([
-    ['an empty "access-token"', { ...STORED_TOKENS, 'access-token': '' }, STORED_TOKENS],
-    ['no "access-token"', { client: 'other' }, STORED_TOKENS],
-    [
-      'a new "access-token" without the other values',
-      { 'access-token': 'new', uid: 'new-uid' },
-      { ...NO_TOKENS, 'access-token': 'new', uid: 'new-uid' },
-    ],
-  ])('an answer with %s sets the cache for the next request', async (_name, headers, next) => {
-    service.script('GET', '/probe', [{ status: 200, headers }, { status: 200 }]);
-    const { client } = setUp({ [HEADERS_KEY]: JSON.stringify(STORED_TOKENS) });
+  it.each(TOKEN_ANSWER_CASES)('an answer with $case: the next request sends', async (row) => {
+    service.script('GET', '/probe', [{ status: 200, headers: row.answer }, { status: 200 }]);
+    const { client } = setUp({ [HEADERS_KEY]: JSON.stringify(KEPT_TOKENS) });
 
     await client.get('/probe');
     await client.get('/probe');
 
-    expect(tokensSent(1)).toEqual(next);
+    expect(tokensSent(0)).toEqual(KEPT_TOKENS);
+    expect(tokensSent(1)).toEqual(row.kept);
+  });
+
+  it("a sign-in's answer replaces the whole set: nothing of the last session stays", async () => {
+    service.script('POST', '/auth/sign_in.json', [
+      { status: 200, headers: { 'access-token': 'session-token', uid: 'other@veltrano.test' } },
+    ]);
+    service.script('GET', '/probe', [{ status: 200 }, { status: 200 }]);
+    const { client } = setUp({ [HEADERS_KEY]: JSON.stringify(KEPT_TOKENS) });
+    await client.get('/probe');
+
+    await client.post('/auth/sign_in.json', { email: 'other@veltrano.test', password: 'x' });
+    await client.get('/probe');
+
+    expect(tokensSent(2)).toEqual({
+      ...NO_TOKENS,
+      'access-token': 'session-token',
+      uid: 'other@veltrano.test',
+    });
   });
 
   it.each([
     ['a record with a token', { ...STORED_TOKENS, 'access-token': 'adopted', etag: 'x' }, true],
+    ['a record with only a token', { 'access-token': 'adopted' }, true],
     ['a record with an empty token', { ...STORED_TOKENS, 'access-token': '' }, false],
     ['a record without a token', { uid: 'other' }, false],
-  ])('adopting %s: taken by the same rule as an answer', async (_name, record, taken) => {
+  ])('adopting %s: taken whole, as a sign-in answer is', async (_name, record, taken) => {
     service.script('GET', '/probe', [
       { status: 200, headers: { ...STORED_TOKENS, 'access-token': 'answered' } },
       { status: 200 },

@@ -104,7 +104,11 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
   // on an attempt because a 401 is never retried: that attempt's failure is the final one.
   instance.interceptors.response.use(
     (response) => {
-      if (sharesOrigin(response.config.url ?? '', host)) tokens.refresh(response.headers);
+      const { config } = response;
+      if (!sharesOrigin(config.url ?? '', host)) return response;
+      // A sign-in starts a session: no value of the last one may stay beside its own.
+      if (isSignInPath(config.url ?? '')) tokens.replace(response.headers);
+      else tokens.refresh(response.headers);
       return response;
     },
     async (failure: unknown) => {
@@ -143,6 +147,6 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
     post: (path, body, options) => instance.post(path, body, options),
     put: (path, body, options) => instance.put(path, body, options),
     delete: (path, options) => instance.delete(path, options),
-    adoptTokenHeaders: (headers) => tokens.refresh(headers),
+    adoptTokenHeaders: (headers) => tokens.replace(headers),
   };
 }
