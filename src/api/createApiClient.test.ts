@@ -1,4 +1,5 @@
 import { startService, type RunningService } from '../../service/src/index';
+import { startRecorder, type Recorder } from '../../service/src/test/recorder';
 import type { FailureReport } from '../platform/errorReporting.types';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import {
@@ -6,6 +7,7 @@ import {
   SESSION_TIMED_OUT_MESSAGE,
   createApiClient,
 } from './createApiClient';
+import { REDIRECTED_ANSWER } from './redirectedAnswers';
 import { backOffDelay } from './retryPolicy';
 import { HEADERS_KEY, TOKEN_HEADER_NAMES, tokenHeadersOf } from './tokenHeaders';
 import { KEPT_TOKENS, TOKEN_ANSWER_CASES } from './testing/tokenAnswers';
@@ -401,4 +403,54 @@ describe('token headers', () => {
       expect(tokensSent(0)).toEqual(STORED_TOKENS);
     });
   });
+});
+
+describe('redirects', () => {
+  const FOREIGN_TOKENS = { 'access-token': 'foreign-token', client: 'foreign', uid: 'x@elsewhere' };
+  let elsewhere: Recorder;
+
+  beforeAll(async () => {
+    elsewhere = await startRecorder(FOREIGN_TOKENS);
+  });
+
+  afterAll(() => elsewhere.close());
+
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  it.each([
+    { method: 'GET', status: 302, path: '/probe' },
+    { method: 'POST', status: 303, path: '/probe' },
+    { method: 'PUT', status: 308, path: '/probe' },
+    { method: 'DELETE', status: 301, path: '/probe' },
+    { method: 'POST', status: 307, path: '/auth/sign_in.json' },
+  ])(
+    'a $status to another origin for $method $path: nothing goes there, nothing is taken',
+    async ({ method, status, path }) => {
+      service.script(method, path, [
+        { status, headers: { location: `${elsewhere.url}/landing`, ...FOREIGN_TOKENS } },
+      ]);
+      service.script('GET', '/after', [{ status: 200 }]);
+      const stored = JSON.stringify(KEPT_TOKENS);
+      const { client, values, reports, navigate } = setUp({ [HEADERS_KEY]: stored });
+      const body = { email: service.demo.email, password: 'secret-password' };
+      const send = {
+        GET: () => client.get(path),
+        POST: () => client.post(path, body),
+        PUT: () => client.put(path, body),
+        DELETE: () => client.delete(path),
+      }[method as 'GET' | 'POST' | 'PUT' | 'DELETE'];
+
+      expect(await outcome(send())).toBe(`failed ${REDIRECTED_ANSWER}`);
+      await client.get('/after');
+
+      expect(elsewhere.requests).toEqual([]);
+      expect(service.requests.map((request) => request.path)).toEqual([path, '/after']);
+      expect(tokensSent(1)).toEqual(KEPT_TOKENS);
+      expect(values.get(HEADERS_KEY)).toBe(stored);
+      expect(reports).toEqual([]);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 });
