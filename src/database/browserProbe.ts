@@ -28,9 +28,8 @@ function database(): Database<readonly [typeof ProbeRow]> {
 }
 
 export async function writeProbeRow(value: string): Promise<void> {
-  const db = database();
-  await db.write(async () => {
-    await db.get('probe_rows').create((row) => {
+  await database().write(async (writer) => {
+    await writer.get('probe_rows').create((row) => {
       row.value = value;
     });
   });

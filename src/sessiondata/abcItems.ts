@@ -48,8 +48,8 @@ export async function updateAbcItems(
   database: VeltranoDatabase = appDatabase,
 ): Promise<void> {
   const entries = entriesOf(vocabulary);
-  const table = database.get('abc_items');
-  await database.write(async () => {
+  await database.write(async (writer) => {
+    const table = writer.get('abc_items');
     await table.query().destroyAllPermanently();
     for (const entry of entries) {
       await table.create((row) => {

@@ -47,8 +47,8 @@ async function rewriteClientDetails(
   db: VeltranoDatabase,
   entries: readonly ClientListEntry[],
 ): Promise<void> {
-  await db.write(async () => {
-    const table = db.get('client_details');
+  await db.write(async (writer) => {
+    const table = writer.get('client_details');
     await table.query().destroyAllPermanently();
     await Promise.all(
       entries.map((entry) =>

@@ -64,9 +64,9 @@ export async function createClientDetailsLocalStorage(
   record: ClientDetailRecord,
   deps: Pick<ClientDetailsDeps, 'database'> = defaultDeps,
 ): Promise<void> {
-  const table = deps.database.get('client_details');
   const html = JSON.stringify(record);
-  await deps.database.write(async () => {
+  await deps.database.write(async (writer) => {
+    const table = writer.get('client_details');
     const [row] = await table.query(Q.where('client_id', clientId)).fetch();
     if (row) {
       await row.update((entry) => {

@@ -68,8 +68,8 @@ export async function createCertificationsLocalStorage(
   list: readonly Certification[],
   deps: Pick<CertificationsDeps, 'database'> = defaultDeps,
 ): Promise<void> {
-  const table = deps.database.get('certifications');
-  await deps.database.write(async () => {
+  await deps.database.write(async (writer) => {
+    const table = writer.get('certifications');
     await table.query().destroyAllPermanently();
     for (const entry of list) {
       await table.create((row) => {

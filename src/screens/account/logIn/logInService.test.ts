@@ -398,23 +398,23 @@ describe('the offline sign-in', () => {
 
 describe('another user on this device', () => {
   async function seedPerUserRows(): Promise<void> {
-    await database.write(async () => {
-      await database.get('visits').create((row) => {
+    await database.write(async (writer) => {
+      await writer.get('visits').create((row) => {
         row.client_id = 9;
       });
-      await database.get('session_events').create((row) => {
+      await writer.get('session_events').create((row) => {
         row.clientId = 9;
       });
-      await database.get('session_structures').create((row) => {
+      await writer.get('session_structures').create((row) => {
         row.clientId = 9;
       });
-      await database.get('client_details').create((row) => {
+      await writer.get('client_details').create((row) => {
         row.clientId = 9;
       });
-      await database.get('certifications').create((row) => {
+      await writer.get('certifications').create((row) => {
         row.title = 'CPR';
       });
-      await database.get('session_durations').create((row) => {
+      await writer.get('session_durations').create((row) => {
         row.userId = 2;
       });
     });
@@ -436,10 +436,12 @@ describe('another user on this device', () => {
 
   async function clearAll(): Promise<void> {
     const counts = await rowCounts();
-    await database.write(async () => {
+    await database.write(async (writer) => {
       for (const name of Object.keys(counts) as (keyof typeof counts)[]) {
-        const table = database.get(name as 'visits');
-        for (const row of await table.query().fetch()) await row.destroyPermanently();
+        await writer
+          .get(name as 'visits')
+          .query()
+          .destroyAllPermanently();
       }
     });
   }

@@ -18,8 +18,8 @@ function elapsedSeconds(row: SessionDuration, now: number): number {
 }
 
 function closeAtLimit(database: VeltranoDatabase, row: SessionDuration): Promise<unknown> {
-  return database.write(() =>
-    row.update((timer) => {
+  return database.write((writer) =>
+    writer.update(row, (timer) => {
       timer.totalDuration = SESSION_DURATION_SECONDS_LIMIT;
       timer.isComplete = true;
       timer.save = false;
