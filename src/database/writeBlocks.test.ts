@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- these blocks make the nested calls the layer must refuse */
 import {
   DatabaseUsageError,
   NestedWriteError,
