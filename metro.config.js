@@ -5,6 +5,23 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The browser build of expo-sqlite ships SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
+// Fonts are cut down to what the app draws; the cache follows the glyph list.
+const fontSubsets = require.resolve('./scripts/fontSubsets.cjs');
+config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), fontSubsets];
+config.cacheVersion = `${config.cacheVersion ?? ''}fonts-${require(fontSubsets).cacheKey()}`;
+// react-native-paper's icons come from the kit's own cut set, not the whole Material Community font.
+const paperIcon = path.join(__dirname, 'src', 'components', 'paperIcon.ts');
+const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    context.originModulePath.includes(paperDir)
+  ) {
+    return { type: 'sourceFile', filePath: paperIcon };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 // Keep the service, the test tools and the build outputs out of the app's module graph.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [

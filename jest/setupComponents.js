@@ -22,6 +22,14 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet('MaterialIcons')
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet('MaterialCommunityIcons'));
 jest.mock('@expo/vector-icons/FontAwesome', () => mockIconSet('FontAwesome'));
 jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));
+jest.mock('../src/components/icons', () => {
+  const sets = require('../src/components/testing/vectorIconsMock');
+  return {
+    MaterialIcons: sets.MaterialIcons,
+    MaterialCommunityIcons: sets.MaterialCommunityIcons,
+    Entypo: sets.Entypo,
+  };
+});
 // Components that reach the local database get a real in-memory SQLite, as the logic tests do.
 jest.mock('../src/database/app/openAppDriver', () =>
   jest.requireActual('../src/database/app/openAppDriver.node'),

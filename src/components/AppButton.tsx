@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
@@ -6,6 +5,7 @@ import { isTablet } from '../platform/device';
 import type { MaterialIconName } from './AppTextInput';
 import { Colors } from './Colors';
 import { Fonts } from './Fonts';
+import { MaterialIcons } from './icons';
 import { scale } from './scaling';
 
 export interface AppButtonProps {

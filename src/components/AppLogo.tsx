@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { pop } from '../navigation/NavigationService';
 import { isTablet } from '../platform/device';
+import { MaterialIcons } from './icons';
 import { Images } from './Images';
 import { scale } from './scaling';
 

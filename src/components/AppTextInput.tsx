@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { isTablet } from '../platform/device';
 import { Fonts } from './Fonts';
+import { MaterialIcons, type MaterialIconName } from './icons';
 import { scale } from './scaling';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { MaterialIconName } from './icons';
 
 export interface AppTextInputProps {
   icon: MaterialIconName;

@@ -1,4 +1,3 @@
-import { Entypo } from '@expo/vector-icons';
 import {
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { AppConstants } from '../config/AppConstants';
 import { canSwitchTo, type CompanyEntry } from '../screens/account/companySwitch';
 import { Colors } from './Colors';
 import { Fonts } from './Fonts';
+import { Entypo } from './icons';
 
 export interface CompanySwitcherModalProps {
   showSwitchCompanyModal: boolean;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { pop } from '../navigation/NavigationService';
 import { isTablet } from '../platform/device';
 import { Colors } from './Colors';
 import { Fonts } from './Fonts';
+import { MaterialIcons } from './icons';
 import { scale } from './scaling';
 
 export interface HeaderProps {

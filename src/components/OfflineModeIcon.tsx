@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from './Colors';
 import { ConnectionChecker } from './ConnectionChecker';
+import { MaterialCommunityIcons } from './icons';
 
 export interface OfflineModeIconProps {
   size: number;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -30,6 +29,7 @@ import { parseStoredRecord } from '../utils/storedRecord';
 import { Colors } from './Colors';
 import { CompanySwitcherModal } from './CompanySwitcherModal';
 import { Fonts } from './Fonts';
+import { MaterialIcons } from './icons';
 import { ImagePicker } from './ImagePicker';
 import { Loader } from './Loader';
 import { scale } from './scaling';

@@ -1,20 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   createBottomTabNavigator,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 
+import { MaterialCommunityIcons, type MaterialCommunityIconName } from '../components/icons';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabsParamList } from './routes';
 import { homeScreen } from './screens';
 import { ClientStack, DataNoteStack, ScheduleStack } from './TabStacks';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 // Each tab has its own icon size; the bar only chooses the colour.
-function tabOptions(icon: IconName, size: number): BottomTabNavigationOptions {
+function tabOptions(icon: MaterialCommunityIconName, size: number): BottomTabNavigationOptions {
   return {
     tabBarIcon: ({ color }) => <MaterialCommunityIcons name={icon} size={size} color={color} />,
   };

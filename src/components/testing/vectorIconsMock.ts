@@ -25,3 +25,4 @@ export const MaterialIcons = iconSet('MaterialIcons');
 export const MaterialCommunityIcons = iconSet('MaterialCommunityIcons');
 export const FontAwesome = iconSet('FontAwesome');
 export const Ionicons = iconSet('Ionicons');
+export const Entypo = iconSet('Entypo');

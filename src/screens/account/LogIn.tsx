@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import { AppLogo } from '../../components/AppLogo';
 import { AppTextInput } from '../../components/AppTextInput';
 import { Colors } from '../../components/Colors';
 import { Fonts } from '../../components/Fonts';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { Loader } from '../../components/Loader';
 import { scale } from '../../components/scaling';
 import { AppConstants } from '../../config/AppConstants';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../components/Colors';
 import { Fonts } from '../../../components/Fonts';
+import { MaterialCommunityIcons } from '../../../components/icons';
 import { scale } from '../../../components/scaling';
 
 const ICON_SIZE = 20;
