@@ -1,6 +1,4 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -9,6 +7,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { reportFailure } from '../platform/errorReporting';
 import { NoticeHost } from '../platform/NoticeHost';
 import { persistor, store } from '../store';
+import { GestureRoot } from './GestureRoot';
 import { NavigationRoot } from './NavigationRoot';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
@@ -19,7 +18,7 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 export default function App() {
   return (
     <RootErrorBoundary reportFailure={reportFailure}>
-      <GestureHandlerRootView style={styles.fill} testID="app-root">
+      <GestureRoot testID="app-root">
         <StatusBar style="dark" />
         <Provider store={store}>
           <PersistGate loading={null} persistor={persistor}>
@@ -30,9 +29,7 @@ export default function App() {
             </PaperProvider>
           </PersistGate>
         </Provider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </RootErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

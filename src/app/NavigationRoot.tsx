@@ -1,28 +1,36 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useCallback } from 'react';
 
-import { fontFaces } from '../components/fontFaces';
+import { useKitFonts } from '../components/useKitFonts';
 import { AppNavigator, navigationRef } from '../navigation';
+import { preloadLaterScreens } from '../navigation/lazyScreen';
 import { trackScreen } from '../platform/analytics';
+import { firstScreenDrawn } from './firstScreen';
 
 /**
  * The navigation root, reporting each shown route's name (never its parameters, which carry
- * client records) to analytics. It waits for the kit's fonts; a face that fails to load falls
- * back to the system font rather than holding the app.
+ * client records) to analytics. On phones it waits for the kit's fonts; in the browser text shows
+ * in a fallback face until its face arrives.
  */
 export function NavigationRoot() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const fontsReady = useKitFonts();
   const reportRoute = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name;
-    if (name) trackScreen(name);
+    if (!name) return;
+    trackScreen(name);
+    // The log-in screen is up: the screens after it are fetched while the user types.
+    if (name === 'LogIn') preloadLaterScreens();
   }, []);
+  const ready = useCallback(() => {
+    firstScreenDrawn();
+    reportRoute();
+  }, [reportRoute]);
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={reportRoute}
+      onReady={ready}
       onStateChange={reportRoute}
       // The browser tab keeps the app's own title rather than the route's name.
       documentTitle={{ enabled: false }}

@@ -7,13 +7,14 @@ import { installFailureHandlers } from '../platform/failureHandlers';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { installAllSettled } from './allSettled';
 import { createDatabaseOpenFailureHandler } from './databaseOpenFailure';
+import { whenFirstScreenDrawn } from './firstScreen';
 
 let started = false;
 
 /**
  * The one-time set-up of the process, run before the root view is registered. The store (and with
  * it the restore of the persisted state) comes into being when its module is first imported; the
- * local database is opened here.
+ * local database is opened once the first screen is up.
  * Neither outside service is awaited: one that cannot be reached must not delay the start.
  */
 export function startUp(): void {
@@ -35,7 +36,9 @@ export function startUp(): void {
   onDatabaseOpenFailure(
     createDatabaseOpenFailureHandler({ showAlert, reportFailure, retry: openAgain }),
   );
-  // The file is opened and brought to the current version now, not inside the first screen that
-  // reads it. A failed opening is told to the user once; the next read or write tries again.
-  openAgain();
+  // The file is opened and brought to the current version once the first screen is up (in the
+  // browser that fetches SQLite's WebAssembly, which no first screen needs), not inside the first
+  // screen that reads it. A failed opening is told to the user once; the next read or write tries
+  // again.
+  void whenFirstScreenDrawn().then(openAgain);
 }

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { MainStackScreen } from './MainStackScreen';
+import { SignedInStack } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { rootScreens } from './screens';
 
@@ -18,7 +18,7 @@ export function AppNavigator() {
       <RootNavigator.Screen name="Profile" component={rootScreens.Profile} />
       <RootNavigator.Screen name="Support" component={rootScreens.Support} />
       <RootNavigator.Screen name="Certifications" component={rootScreens.Certifications} />
-      <RootNavigator.Screen name="Tabs" component={MainStackScreen} />
+      <RootNavigator.Screen name="Tabs" component={SignedInStack} />
     </RootNavigator.Navigator>
   );
 }

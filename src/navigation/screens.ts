@@ -1,16 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { Certifications } from '../screens/account/Certifications';
-import { ForgotPassword } from '../screens/account/ForgotPassword';
-import { Home } from '../screens/account/Home';
 import { LogIn } from '../screens/account/LogIn';
-import { Notifications } from '../screens/account/Notifications';
-import { Profile } from '../screens/account/Profile';
-import { SignUp } from '../screens/account/SignUp';
-import { Support } from '../screens/account/Support';
 import { Welcome } from '../screens/account/Welcome';
-import { ClientDetails } from '../screens/clients/ClientDetails';
-import { MyClients } from '../screens/clients/MyClients';
+import { later } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
@@ -27,12 +19,12 @@ type Screens<ParamList> = Record<keyof ParamList, ComponentType>;
 export const rootScreens: Screens<Omit<RootStackParamList, 'Tabs'>> = {
   WelCome: Welcome,
   LogIn: LogIn,
-  ForgotPassword: ForgotPassword,
-  SignUp: SignUp,
-  Notifications: Notifications,
-  Profile: Profile,
-  Support: Support,
-  Certifications: Certifications,
+  ForgotPassword: later('ForgotPassword'),
+  SignUp: later('SignUp'),
+  Notifications: later('Notifications'),
+  Profile: later('Profile'),
+  Support: later('Support'),
+  Certifications: later('Certifications'),
 };
 
 export const formScreens: Screens<Omit<MainStackParamList, 'Tab'>> = {
@@ -45,11 +37,11 @@ export const formScreens: Screens<Omit<MainStackParamList, 'Tab'>> = {
   StopNonBillableEvent: PlaceholderScreen,
 };
 
-export const homeScreen: Screens<Pick<TabsParamList, 'Home'>> = { Home: Home };
+export const homeScreen: Screens<Pick<TabsParamList, 'Home'>> = { Home: later('Home') };
 
 export const clientScreens: Screens<ClientStackParamList> = {
-  Client: MyClients,
-  ClientDetails: ClientDetails,
+  Client: later('MyClients'),
+  ClientDetails: later('ClientDetails'),
 };
 
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {
