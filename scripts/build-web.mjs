@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Exports the web build when it is missing, older than the sources, or made with other settings.
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { runExpo } from './expo.mjs';
 import { SERVICE_WORKER_FILE, writeServiceWorker } from './serviceWorker.mjs';
@@ -20,6 +21,8 @@ const sourceRoots = [
   'package-lock.json',
   'scripts/serviceWorker.mjs',
   'scripts/serviceWorker.template.js',
+  'scripts/fontSubsets.cjs',
+  'scripts/build-web.mjs',
 ];
 const stampName = '.build-stamp.json';
 
@@ -59,6 +62,73 @@ function isFresh(outDir, settingsEnv) {
     );
   } catch {
     return false;
+  }
+}
+
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(file) : [file];
+  });
+}
+
+const FONT_FILE = /\.([0-9a-f]{32})\.(ttf|otf|woff2?)$/;
+
+/**
+ * Fonts that no script of the build names (their content hash appears in none) can never be
+ * loaded: they are dropped. Returns the dropped files.
+ */
+function dropUnusedFonts(outDir) {
+  const scripts = filesBelow(path.join(outDir, '_expo'))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(file, 'utf8'));
+  const dropped = [];
+  for (const file of filesBelow(path.join(outDir, 'assets'))) {
+    const hash = FONT_FILE.exec(file)?.[1];
+    if (hash && !scripts.some((script) => script.includes(hash))) {
+      rmSync(file);
+      dropped.push(path.relative(outDir, file));
+    }
+  }
+  return dropped;
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.wasm',
+  '.ttf',
+  '.otf',
+  '.svg',
+  '.ico',
+]);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each file that shrinks, once, at build time;
+ * the stand-in service sends the copy the browser accepts.
+ */
+function writeCompressedCopies(outDir) {
+  for (const file of filesBelow(outDir)) {
+    if (!COMPRESSIBLE.has(path.extname(file)) || path.basename(file).startsWith('.')) continue;
+    const content = readFileSync(file);
+    const copies = [
+      [
+        '.br',
+        brotliCompressSync(content, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(content, { level: 9 })],
+    ];
+    for (const [suffix, copy] of copies) {
+      // A copy that saves little is not worth a second answer.
+      if (copy.length < content.length * 0.9) writeFileSync(file + suffix, copy);
+    }
   }
 }
 
@@ -117,7 +187,10 @@ export async function buildWeb({ outDir = 'dist', env = {}, force = false } = {}
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (code !== 0) throw new Error(`the web export failed with exit code ${code}`);
+  for (const file of dropUnusedFonts(target)) console.log(`Dropped ${file}: nothing loads it`);
+  // The worker's list names what the browser asks for, so it is made before the copies.
   writeServiceWorker(target);
+  writeCompressedCopies(target);
   writeFileSync(
     path.join(target, stampName),
     JSON.stringify({ builtAt: startedAt, settings: settingsEnv }, null, 2),

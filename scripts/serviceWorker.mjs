@@ -13,6 +13,8 @@ const TEMPLATE = path.join(
 const PLACEHOLDER = 'self.__PRECACHE_MANIFEST';
 // Files of the export that the app never loads.
 const NOT_LOADED = new Set([SERVICE_WORKER_FILE, 'metadata.json']);
+// Compressed copies of the build's files: the browser asks for the file, never for these.
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
 /** The build's files below `dir` as site paths ("/index.html"), hidden ones left out. */
 function siteFiles(dir, prefix = '') {
@@ -21,7 +23,13 @@ function siteFiles(dir, prefix = '') {
     if (entry.name.startsWith('.')) continue;
     const sitePath = `${prefix}/${entry.name}`;
     if (entry.isDirectory()) found.push(...siteFiles(path.join(dir, entry.name), sitePath));
-    else if (entry.isFile() && !(prefix === '' && NOT_LOADED.has(entry.name))) found.push(sitePath);
+    else if (
+      entry.isFile() &&
+      !COMPRESSED_COPY.test(entry.name) &&
+      !(prefix === '' && NOT_LOADED.has(entry.name))
+    ) {
+      found.push(sitePath);
+    }
   }
   return found;
 }

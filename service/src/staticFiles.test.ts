@@ -26,6 +26,14 @@ writeFileSync(path.join(build, 'assets', 'wa-sqlite.9f8e.wasm'), Buffer.from([0,
 writeFileSync(path.join(build, 'assets', 'Roboto.ttf'), 'font');
 writeFileSync(path.join(build, 'assets', 'logo.png'), 'png');
 symlinkSync(top, path.join(build, 'assets', 'up'));
+// Compressed copies as the build writes them; their bodies say which one was sent.
+const SCRIPT = path.join(build, '_expo', 'static', 'js', 'web', 'chunk-3d4e5f.js');
+writeFileSync(SCRIPT, 'plain body');
+writeFileSync(`${SCRIPT}.br`, 'brotli body');
+writeFileSync(`${SCRIPT}.gz`, 'gzip body');
+writeFileSync(path.join(build, 'assets', 'linked.js'), 'linked body');
+symlinkSync(path.join(top, 'secret.txt'), path.join(build, 'assets', 'linked.js.br'));
+writeFileSync(path.join(build, 'assets', 'logo.0123456789abcdef0123456789abcdef.png'), 'png');
 
 let service: RunningService;
 beforeAll(async () => {
@@ -83,6 +91,11 @@ test.each([
   ['/assets/wa-sqlite.9f8e.wasm', 'application/wasm', 'no-cache'],
   ['/assets/Roboto.ttf', 'font/ttf', 'no-cache'],
   ['/assets/logo.png', 'image/png', 'no-cache'],
+  [
+    '/assets/logo.0123456789abcdef0123456789abcdef.png',
+    'image/png',
+    'public, max-age=31536000, immutable',
+  ],
 ])('%s is served as %s with cache-control %s', async (urlPath, contentType, cacheControl) => {
   const answer = await rawGet(urlPath);
   expect(answer.status).toBe(200);
@@ -121,6 +134,47 @@ describe('the stand-in pages the build settings of npm start point at', () => {
   test('an address beside them is the app, and other methods are refused', async () => {
     expect(await rawGet('/legal/other', { accept: 'text/html' })).toMatchObject({ body: INDEX });
     expect((await rawGet('/legal/terms', {}, 'POST')).status).toBe(405);
+  });
+});
+
+describe('compressed copies made at build time', () => {
+  const chunk = '/_expo/static/js/web/chunk-3d4e5f.js';
+  test.each([
+    ['gzip, deflate, br', 'br', 'brotli body'],
+    ['gzip', 'gzip', 'gzip body'],
+    ['br;q=0, gzip;q=0.5', 'gzip', 'gzip body'],
+    ['identity', undefined, 'plain body'],
+    ['', undefined, 'plain body'],
+  ])('Accept-Encoding "%s" gets %s', async (acceptEncoding, encoding, body) => {
+    const answer = await rawGet(chunk, { 'accept-encoding': acceptEncoding });
+    expect(answer).toMatchObject({ status: 200, body });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-length']).toBe(String(body.length));
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    const again = await rawGet(chunk, {
+      'accept-encoding': acceptEncoding,
+      'if-none-match': String(answer.headers.etag),
+    });
+    expect(again.status).toBe(304);
+  });
+
+  test("one encoding's tag does not match another's body", async () => {
+    const brotli = await rawGet(chunk, { 'accept-encoding': 'br' });
+    const plain = await rawGet(chunk, { 'if-none-match': String(brotli.headers.etag) });
+    expect(plain).toMatchObject({ status: 200, body: 'plain body' });
+  });
+
+  test.each([
+    ['/assets/logo.png', 'png'],
+    // A copy that leads out of the build is no copy.
+    ['/assets/linked.js', 'linked body'],
+  ])('%s without a copy of its own is sent as it is', async (urlPath, body) => {
+    const answer = await rawGet(urlPath, { 'accept-encoding': 'br, gzip' });
+    expect(answer).toMatchObject({ status: 200, body });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
   });
 });
 

@@ -27,8 +27,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-// The bundler names these files after their content, so a changed file gets a new address.
+// The bundler names these files after their content, so a changed file gets a new address:
+// its scripts, and the assets whose names carry the content's md5 ("logo.<32 hex>.png").
 const IMMUTABLE_PREFIX = '/_expo/static/';
+const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
+
+// Copies the web build writes beside a file, compressed once at build time, best first.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number];
 
 function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -90,20 +99,69 @@ function acceptsHtml(request: IncomingMessage): boolean {
 }
 
 function cacheControl(urlPath: string, file: string): string {
-  if (path.extname(file) !== '.html' && urlPath.startsWith(IMMUTABLE_PREFIX)) {
+  if (
+    path.extname(file) !== '.html' &&
+    (urlPath.startsWith(IMMUTABLE_PREFIX) || HASHED_ASSET.test(urlPath))
+  ) {
     return 'public, max-age=31536000, immutable';
   }
   // Everything else is checked anew each time, so a new build is picked up at once.
   return 'no-cache';
 }
 
-function sendFile(
+type FoundFile = Extract<Resolved, { kind: 'file' }>;
+
+/** The encodings the request admits: named in Accept-Encoding with a weight above zero. */
+function acceptedEncodings(request: IncomingMessage): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const weight = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (weight === undefined || Number(weight.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+interface Variants {
+  /** Whether the build holds compressed copies of the file at all. */
+  compressed: boolean;
+  /** The copy to send, with its encoding; the file itself when none fits. */
+  chosen: { file: FoundFile; encoding: Encoding | null };
+}
+
+/** The file's compressed copies beside it, when they are real files inside the build. */
+async function variantsOf(
+  root: string,
+  request: IncomingMessage,
+  found: FoundFile,
+): Promise<Variants> {
+  const accepted = acceptedEncodings(request);
+  const realRoot = await realpath(root).catch(() => null);
+  let compressed = false;
+  let chosen: Variants['chosen'] | null = null;
+  for (const encoding of ENCODINGS) {
+    const real = await realpath(found.file + encoding.suffix).catch(() => null);
+    if (!real || !realRoot || !isInside(realRoot, real)) continue;
+    const copy = await fileInfo(real);
+    if (copy.kind !== 'file') continue;
+    compressed = true;
+    if (!chosen && accepted.has(encoding.name)) chosen = { file: copy, encoding };
+  }
+  return { compressed, chosen: chosen ?? { file: found, encoding: null } };
+}
+
+async function sendFile(
+  root: string,
   request: IncomingMessage,
   response: ServerResponse,
-  found: Extract<Resolved, { kind: 'file' }>,
+  found: FoundFile,
   urlPath: string,
-): void {
-  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtime.getTime()).toString(16)}"`;
+): Promise<void> {
+  const { compressed, chosen } = await variantsOf(root, request, found);
+  const sent = chosen.file;
+  const tag = `${found.size.toString(16)}-${Math.floor(found.mtime.getTime()).toString(16)}`;
+  // Each encoding is its own body, so it has its own tag.
+  const etag = `W/"${tag}${chosen.encoding ? `-${chosen.encoding.name}` : ''}"`;
   const headers: Record<string, string> = {
     'content-type': contentTypeOf(found.file),
     'cache-control': cacheControl(urlPath, found.file),
@@ -111,17 +169,20 @@ function sendFile(
     'last-modified': found.mtime.toUTCString(),
     'x-content-type-options': 'nosniff',
   };
+  // Caches keep one copy per encoding when the answer depends on it.
+  if (compressed) headers.vary = 'Accept-Encoding';
+  if (chosen.encoding) headers['content-encoding'] = chosen.encoding.name;
   if (request.headers['if-none-match'] === etag) {
     response.writeHead(304, headers);
     response.end();
     return;
   }
-  response.writeHead(200, { ...headers, 'content-length': String(found.size) });
+  response.writeHead(200, { ...headers, 'content-length': String(sent.size) });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  const stream = createReadStream(found.file);
+  const stream = createReadStream(sent.file);
   stream.on('error', () => response.destroy());
   stream.pipe(response);
 }
@@ -152,10 +213,10 @@ export async function serveStatic(
   }
   if (sendStandInPage(request, response, urlPath)) return;
   const resolved = await resolveInside(root, urlPath);
-  if (resolved.kind === 'file') return sendFile(request, response, resolved, urlPath);
+  if (resolved.kind === 'file') return sendFile(root, request, response, resolved, urlPath);
   if (resolved.kind === 'missing' && acceptsHtml(request)) {
     const index = await fileInfo(path.join(root, 'index.html'));
-    if (index.kind === 'file') return sendFile(request, response, index, '/index.html');
+    if (index.kind === 'file') return sendFile(root, request, response, index, '/index.html');
   }
   sendPlain(response, 404, 'Not found');
 }
