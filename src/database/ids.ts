@@ -1,7 +1,10 @@
 import { DatabaseError } from './errors';
 
 interface RandomSources {
-  crypto?: { getRandomValues?: <A extends Uint8Array>(array: A) => A };
+  crypto?: {
+    randomUUID?: () => string;
+    getRandomValues?: <A extends Uint8Array>(array: A) => A;
+  };
   /** Installed on phones by the Expo runtime, which offers no Web Crypto there. */
   expo?: { uuidv4?: () => string };
 }
@@ -15,6 +18,9 @@ function formatUuidV4(bytes: Uint8Array): string {
 
 /** A random version 4 UUID for a new row. */
 export function newRecordId(sources: RandomSources = globalThis as RandomSources): string {
+  // Node and secure browser pages draw these from a pooled source: far cheaper per row.
+  const randomUUID = sources.crypto?.randomUUID;
+  if (randomUUID) return randomUUID.call(sources.crypto);
   const getRandomValues = sources.crypto?.getRandomValues;
   if (getRandomValues)
     return formatUuidV4(getRandomValues.call(sources.crypto, new Uint8Array(16)));
