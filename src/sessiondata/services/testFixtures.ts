@@ -46,8 +46,37 @@ export function testDeps(api?: ApiClient): TestDeps {
   };
 }
 
-export async function signedInDeps(service: RunningService): Promise<TestDeps> {
-  return testDeps(await signedInClient(service));
+export interface SessionTest {
+  deps: TestDeps;
+  /** The console, silenced; tests read what was written. */
+  log: jest.SpyInstance;
+}
+
+/**
+ * Registers the hooks of a session data test file: empty tables and fresh deps for every test,
+ * signed in to the stand-in service when one is given.
+ */
+export function sessionTest(service?: () => RunningService): () => SessionTest {
+  let api: ApiClient | undefined;
+  let current: SessionTest | null = null;
+  if (service) {
+    beforeAll(async () => {
+      api = await signedInClient(service());
+      service().clearRequests();
+    });
+  }
+  beforeEach(async () => {
+    await clearSessionTables();
+    current = {
+      deps: testDeps(api),
+      log: jest.spyOn(console, 'log').mockImplementation(() => undefined),
+    };
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return () => {
+    if (!current) throw new Error('No test is running');
+    return current;
+  };
 }
 
 const TABLES = [
