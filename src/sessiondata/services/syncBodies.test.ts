@@ -135,7 +135,7 @@ describe('batch bodies', () => {
       day: DAY,
       client_id: 3,
       session_events: [
-        { ...item, type: 'maladaptive' },
+        { ...item, type: 'maladaptive_behavior' },
         {
           id: null,
           guid: 'guid-1',
