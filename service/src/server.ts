@@ -165,8 +165,9 @@ async function handle(
 export function createServiceServer(state: ServerState): Server {
   return createServer((request, response) => {
     handle(state, request, response).catch((error: unknown) => {
-      // A client that went away mid-request needs no answer and is no failure of ours.
-      if (request.destroyed || response.destroyed) return;
+      // A client that went away mid-request needs no answer and is no failure of ours. (The request
+      // itself is destroyed once its body has been read, so it tells nothing here.)
+      if (response.destroyed || (request.socket?.destroyed ?? true)) return;
       console.error('service request ERROR', messageOf(error));
       sendAnswer(response, failure(500, 'Internal server error'));
     });
