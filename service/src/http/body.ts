@@ -30,13 +30,6 @@ function isJsonType(contentType: string | undefined): boolean {
   return (contentType ?? '').toLowerCase().includes('json');
 }
 
-/** True when the request announces a body (a length above 0, or a chunked body). */
-export function announcesBody(request: IncomingMessage): boolean {
-  if (request.headers['transfer-encoding'] !== undefined) return true;
-  const length = Number(request.headers['content-length'] ?? '0');
-  return !Number.isFinite(length) || length > 0;
-}
-
 function declaredLength(request: IncomingMessage): number | null {
   const text = request.headers['content-length'];
   return text !== undefined && /^[0-9]+$/.test(text) ? Number(text) : null;
