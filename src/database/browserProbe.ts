@@ -29,9 +29,8 @@ function database(): Database<readonly [typeof ProbeRow]> {
 }
 
 export async function writeProbeRow(value: string): Promise<void> {
-  const db = database();
-  await db.write(async () => {
-    await db.get('probe_rows').create((row) => {
+  await database().write(async (writer) => {
+    await writer.get('probe_rows').create((row) => {
       row.value = value;
     });
   });
@@ -47,9 +46,9 @@ const LONG_BLOCK_ROWS = 1_000_000;
 export function startLongWrite(value: string, rows = 20): Promise<void> {
   const db = database();
   return new Promise((resolve, reject) => {
-    db.write(async () => {
+    db.write(async (writer) => {
       for (let written = 0; written < LONG_BLOCK_ROWS; written += 1) {
-        await db.get('probe_rows').create((row) => {
+        await writer.get('probe_rows').create((row) => {
           row.value = `${value}-${written}`;
         });
         if (written + 1 === rows) resolve();
