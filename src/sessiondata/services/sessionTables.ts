@@ -2,7 +2,7 @@
 // read-modify-write inside one write block, so changes made at the same time all take effect and
 // a client never gets a second record of one type.
 import { Q, type WhereCondition } from '../../database';
-import type { SessionDuration, VeltranoDatabase } from '../../database/app';
+import type { SessionDuration, VeltranoDatabase, VeltranoWriter } from '../../database/app';
 import type { QueryColumn } from '../../database/collection';
 import { clientIdOf } from '../../screens/clients/clientDetailsService';
 import { writeInSession, type SessionCheck } from '../../utils/session';
@@ -16,8 +16,6 @@ import type {
   TimerRow,
 } from './types';
 
-type Tables = Pick<VeltranoDatabase, 'get'>;
-
 /** A write dropped because the session it was started in has ended (a log-out, a switch). */
 export class SessionEndedError extends Error {
   constructor() {
@@ -27,17 +25,17 @@ export class SessionEndedError extends Error {
 }
 
 /**
- * Runs `block` as one write block of the session `inSession` checks; every change inside it goes
- * through the tables it is given. Once that session has ended nothing is written and it fails.
+ * Runs `block` as one write block of the session `inSession` checks; it reads and changes only
+ * through the writer. Once that session has ended nothing is written and it fails.
  */
 async function inWriteBlock<R>(
   database: VeltranoDatabase,
   inSession: SessionCheck,
-  block: (tables: Tables) => Promise<R>,
+  block: (writer: VeltranoWriter) => Promise<R>,
 ): Promise<R> {
   let result: R | undefined;
-  const committed = await writeInSession(database, inSession, async () => {
-    result = await block(database);
+  const committed = await writeInSession(database, inSession, async (writer: VeltranoWriter) => {
+    result = await block(writer);
   });
   if (!committed) throw new SessionEndedError();
   return result as R;
@@ -71,8 +69,8 @@ export function changeEventList<R>(
   change: ListChange<R>,
   touch = false,
 ): Promise<R> {
-  return inWriteBlock(database, inSession, async (tables) => {
-    const table = tables.get('session_events');
+  return inWriteBlock(database, inSession, async (writer) => {
+    const table = writer.get('session_events');
     const [row] = await table
       .query(Q.where('client_id', clientId), Q.where('behavior_type', type))
       .fetch();
@@ -111,8 +109,8 @@ export function removeSentItems(
   inSession: SessionCheck,
   sent: readonly SentItems[],
 ): Promise<void> {
-  return inWriteBlock(database, inSession, async (tables) => {
-    const table = tables.get('session_events');
+  return inWriteBlock(database, inSession, async (writer) => {
+    const table = writer.get('session_events');
     for (const { clientId, type, internalIds } of sent) {
       const [row] = await table
         .query(Q.where('client_id', clientId), Q.where('behavior_type', type))
@@ -215,8 +213,8 @@ export function writeStructureRow(
 ): Promise<void> {
   const clientId = clientIdOf(client.client_id);
   if (clientId === null) return Promise.reject(new Error('The structure names no client'));
-  return inWriteBlock(database, inSession, async (tables) => {
-    const table = tables.get('session_structures');
+  return inWriteBlock(database, inSession, async (writer) => {
+    const table = writer.get('session_structures');
     const [row] = await table.query(Q.where('client_id', clientId)).fetch();
     const fill = (record: object) => {
       const target = record as Record<string, unknown>;
@@ -306,8 +304,8 @@ export function setTimerRowsSave(
   rowIds: readonly string[],
   save: boolean,
 ): Promise<void> {
-  return inWriteBlock(database, inSession, async (tables) => {
-    const table = tables.get('session_durations');
+  return inWriteBlock(database, inSession, async (writer) => {
+    const table = writer.get('session_durations');
     for (const id of rowIds) {
       const [row] = await table.query(Q.where('id', id)).fetch();
       if (row) await row.update((record) => void (record.save = save));

@@ -87,16 +87,16 @@ const TABLES = [
 ] as const;
 
 export async function clearSessionTables(): Promise<void> {
-  await database.write(async () => {
-    for (const table of TABLES) await database.get(table).query().destroyAllPermanently();
+  await database.write(async (writer) => {
+    for (const table of TABLES) await writer.get(table).query().destroyAllPermanently();
   });
 }
 
 /** Puts clients on the local client list, which is what the sync sends for. */
 export async function listClients(...ids: number[]): Promise<void> {
-  await database.write(async () => {
+  await database.write(async (writer) => {
     for (const id of ids) {
-      await database.get('client_details').create((row) => {
+      await writer.get('client_details').create((row) => {
         row.clientId = id;
         row.data = { id, full_name: `Client ${id}` };
       });
@@ -106,8 +106,8 @@ export async function listClients(...ids: number[]): Promise<void> {
 
 /** Writes a record's list as it is, as an earlier run or installation left it. */
 export async function putRecord(clientId: number, type: string, items: object[]): Promise<void> {
-  await database.write(async () => {
-    await database.get('session_events').create((row) => {
+  await database.write(async (writer) => {
+    await writer.get('session_events').create((row) => {
       row.clientId = clientId;
       row.behaviorType = type;
       row.data = items;
@@ -164,10 +164,10 @@ export interface TimerRowValues {
 }
 
 export async function putTimerRows(rows: TimerRowValues[]): Promise<string[]> {
-  return database.write(async () => {
+  return database.write(async (writer) => {
     const ids: string[] = [];
     for (const values of rows) {
-      const row = await database.get('session_durations').create((record) => {
+      const row = await writer.get('session_durations').create((record) => {
         record.clientId = values.clientId;
         record.userId = values.userId ?? USER_ID;
         record.behaviorType =
