@@ -1,9 +1,8 @@
-import { isApiFailure } from '../../api';
-import { clientIdOf } from '../../screens/clients/clientDetailsService';
+import { isApiFailure } from '../../api/apiFailure';
 import { messageOf } from '../../utils/messageOf';
 import { captureSession, type SessionCheck } from '../../utils/session';
 import { isReachable, type SessionDataDeps } from './deps';
-import { eventIdOf, markItem, removeItem } from './items';
+import { wholeNumberId, markItem, removeItem } from './items';
 import { MissingItemError, changeEventList, readEventRecords } from './sessionTables';
 import {
   deletionRequest,
@@ -158,7 +157,7 @@ async function deleteEvent(
 ): Promise<boolean> {
   const inSession = captureSession();
   try {
-    const clientId = clientIdOf(client?.id);
+    const clientId = wholeNumberId(client?.id);
     if (clientId === null) throw new Error('The delete names no client');
     const { type, item } = await findItem(deps, clientId, call.types, internalId);
     if (!(await isReachable(deps))) {
@@ -166,7 +165,7 @@ async function deleteEvent(
       return true;
     }
     // An item without a service id never reached the service: there is nothing to send.
-    const externalId = eventIdOf(item.externalId);
+    const externalId = wholeNumberId(item.externalId);
     if (externalId !== null) {
       const request = deletionRequest(
         call.family,
@@ -237,7 +236,7 @@ export async function deleteAbc(
   deps: Pick<SessionDataDeps, 'database' | 'showAlert'>,
 ): Promise<boolean> {
   try {
-    const clientId = clientIdOf(args.client?.id);
+    const clientId = wholeNumberId(args.client?.id);
     if (clientId === null) throw new Error('The delete names no client');
     const { internalId } = args;
     await changeEventList(
@@ -249,7 +248,7 @@ export async function deleteAbc(
         const item = current?.find((candidate) => candidate.internalId === internalId);
         if (!current || !item) throw missing(internalId, 'abc_recording');
         const items =
-          eventIdOf(item.externalId) === null
+          wholeNumberId(item.externalId) === null
             ? removeItem(current, internalId)
             : markItem(current, internalId);
         return { items, result: undefined };

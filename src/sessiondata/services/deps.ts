@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../api';
+import type { ApiClient } from '../../api/types';
 import type { VeltranoDatabase } from '../../database/app';
 import type { ShowAlert } from '../../platform/alerts.types';
 import type { NetworkStatus } from '../../platform/networkState';

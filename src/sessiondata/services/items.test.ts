@@ -1,4 +1,4 @@
-import { dayView, eventIdOf, markItem, mergeServiceEvents, newItem, removeItem } from './items';
+import { dayView, wholeNumberId, markItem, mergeServiceEvents, newItem, removeItem } from './items';
 import { DAY, NOW, OTHER_DAY, deviceItem, serviceItem } from './testFixtures';
 import type { SessionEventItem } from './types';
 
@@ -211,6 +211,9 @@ it.each<[unknown, number | null]>([
   [null, null],
   [undefined, null],
   ['11/..', null],
-])('the service id %p reads as %p', (value, expected) => {
-  expect(eventIdOf(value)).toBe(expected);
+  [' 3', null],
+  ['3?x=1', null],
+  [Number.NaN, null],
+])('the id %p reads as %p', (value, expected) => {
+  expect(wholeNumberId(value)).toBe(expected);
 });

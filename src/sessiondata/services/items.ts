@@ -29,9 +29,14 @@ export function isTrackedItem(item: SessionEventItem): boolean {
   return typeof item.internalId === 'string' && item.internalId !== '';
 }
 
-/** A service identifier as a number, or null when it is none. */
-export function eventIdOf(value: unknown): number | null {
-  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+const DIGITS = /^[0-9]+$/;
+
+/**
+ * An identifier (a client's, a behaviour's, the service's) as a whole number, digits as text
+ * included; null for anything else, which could name no record and never becomes part of a path.
+ */
+export function wholeNumberId(value: unknown): number | null {
+  const id = typeof value === 'string' && DIGITS.test(value) ? Number(value) : value;
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
 }
 
@@ -90,13 +95,13 @@ export function mergeServiceEvents(
   const incoming = new Map<number, Record<string, unknown>>();
   for (const event of events) {
     if (!isRecord(event)) continue;
-    const id = eventIdOf(event.id);
+    const id = wholeNumberId(event.id);
     if (id !== null && !incoming.has(id)) incoming.set(id, event);
   }
   const known = new Set<number>();
   const kept = items.filter((item) => {
     if (item.day !== day) return true;
-    const externalId = eventIdOf(item.externalId);
+    const externalId = wholeNumberId(item.externalId);
     if (externalId === null) return true;
     known.add(externalId);
     return incoming.has(externalId) || item.delete === true;

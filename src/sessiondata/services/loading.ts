@@ -1,11 +1,11 @@
-import { isApiFailure, pathId } from '../../api';
-import { clientIdOf } from '../../screens/clients/clientDetailsService';
+import { isApiFailure } from '../../api/apiFailure';
+import { pathId } from '../../api/pathId';
 import { isRecord, listOr } from '../../store/guards';
 import { messageOf } from '../../utils/messageOf';
 import { captureSession, type SessionCheck } from '../../utils/session';
 import { isCalendarDay, requestDate } from './dates';
 import { isReachable, type SessionDataDeps } from './deps';
-import { dayView, mergeServiceEvents } from './items';
+import { dayView, mergeServiceEvents, wholeNumberId } from './items';
 import {
   changeEventList,
   readRecordLists,
@@ -65,7 +65,7 @@ export async function loadStructure(
   deps: LoadDeps,
 ): Promise<SessionStructureRecord> {
   const inSession = captureSession();
-  const clientId = clientIdOf(client?.id);
+  const clientId = wholeNumberId(client?.id);
   if (clientId === null) return {};
   if (isCalendarDay(selectedDate) && (await isReachable(deps))) {
     try {
@@ -187,7 +187,7 @@ export async function loadSessionEvents(
   deps: LoadDeps,
 ): Promise<SessionEventsView> {
   const inSession = captureSession();
-  const clientId = clientIdOf(client?.id);
+  const clientId = wholeNumberId(client?.id);
   if (clientId === null) return emptyDayView();
   if (isCalendarDay(selectedDate) && (await isReachable(deps))) {
     try {

@@ -7,6 +7,7 @@ import {
   type MaladaptiveSaveArgs,
   type ReplacementSaveArgs,
 } from './saves';
+import { database } from '../../database/app';
 import { DAY, OTHER_DAY, listOf, sessionTest, type TestDeps } from './testFixtures';
 
 const CLIENT = { id: 3 };
@@ -145,6 +146,24 @@ describe('appending', () => {
     );
     const items = await listOf(3, 'maladaptive');
     expect(items?.map((item) => item.internalId).sort()).toEqual([...ids].sort());
+  });
+
+  it('a list rewritten by another writer between two saves is the one the second save extends', async () => {
+    const first = await saveMaladaptive(maladaptive(), deps);
+    await database.write(async (writer) => {
+      const [row] = await writer.get('session_events').query().fetch();
+      await row.update((record) => {
+        record.data = [...record.data, { internalId: 'written elsewhere', day: DAY, save: true }];
+      });
+    });
+
+    const second = await saveMaladaptive(maladaptive(), deps);
+
+    expect((await listOf(3, 'maladaptive'))?.map((item) => item.internalId)).toEqual([
+      first,
+      'written elsewhere',
+      second,
+    ]);
   });
 
   it.each([

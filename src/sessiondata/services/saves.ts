@@ -1,8 +1,7 @@
-import { clientIdOf } from '../../screens/clients/clientDetailsService';
 import { captureSession, type SessionCheck } from '../../utils/session';
 import { abcDatetime, isCalendarDay } from './dates';
 import type { SessionDataDeps } from './deps';
-import { RECORD_TYPE_OF_KIND, eventIdOf, newItem } from './items';
+import { RECORD_TYPE_OF_KIND, wholeNumberId, newItem } from './items';
 import { changeEventList } from './sessionTables';
 import type {
   ReplacementEntry,
@@ -26,7 +25,7 @@ export async function createSessionEventLocalStorage(
   deps: SaveDeps,
   inSession: SessionCheck = captureSession(),
 ): Promise<string> {
-  const clientId = clientIdOf(record.client_id);
+  const clientId = wholeNumberId(record.client_id);
   if (clientId === null) throw new Error('The save names no client');
   if (!isCalendarDay(day)) throw new Error('The session date is not a calendar day');
   const type = RECORD_TYPE_OF_KIND[record.type];
@@ -110,7 +109,7 @@ export async function saveMaladaptive(
     deps.showAlert(failedCheck);
     return null;
   }
-  const behaviorId = eventIdOf(args.clients_maladaptive_behavior_id);
+  const behaviorId = wholeNumberId(args.clients_maladaptive_behavior_id);
   if (behaviorId === null) return refused('saveMaladaptive', 'behaviour');
   return append(
     'maladaptive_behavior',
@@ -161,7 +160,7 @@ export async function saveReplacement(
     deps.showAlert(TRIAL_ALERT);
     return null;
   }
-  const replacementId = eventIdOf(args.selectedDataForReplaceMent?.id);
+  const replacementId = wholeNumberId(args.selectedDataForReplaceMent?.id);
   if (replacementId === null) return refused('saveReplacement', 'replacement');
   return append(
     'replacement',
@@ -181,9 +180,9 @@ export async function saveCurriculumReplacement(
     return null;
   }
   const replacement = args.selectedDataForReplaceMent;
-  const replacementId = eventIdOf(replacement?.id);
-  const stepId = eventIdOf(replacement?.step?.id);
-  const targetId = eventIdOf(args.targetItem?.id);
+  const replacementId = wholeNumberId(replacement?.id);
+  const stepId = wholeNumberId(replacement?.step?.id);
+  const targetId = wholeNumberId(args.targetItem?.id);
   if (replacementId === null) return refused('saveCurriculumReplacement', 'replacement');
   if (stepId === null || targetId === null) return refused('saveCurriculumReplacement', 'target');
   return append(

@@ -2,11 +2,15 @@
 // read-modify-write inside one write block, so changes made at the same time all take effect and
 // a client never gets a second record of one type.
 import { Q, type WhereCondition } from '../../database';
-import type { SessionDuration, VeltranoDatabase, VeltranoWriter } from '../../database/app';
+import type {
+  SessionDuration,
+  SessionEvent,
+  VeltranoDatabase,
+  VeltranoWriter,
+} from '../../database/app';
 import type { QueryColumn } from '../../database/collection';
-import { clientIdOf } from '../../screens/clients/clientDetailsService';
 import { writeInSession, type SessionCheck } from '../../utils/session';
-import { itemsOfList, type RecordLists } from './items';
+import { itemsOfList, type RecordLists, wholeNumberId } from './items';
 import type {
   SessionEventItem,
   SessionEventRecord,
@@ -57,6 +61,28 @@ export type ListChange<R> = (current: SessionEventItem[] | null) => {
   result: R;
 };
 
+const REMEMBERED_LISTS = 8;
+// The lists last written, by row, with their stored text. A record can hold thousands of items,
+// and parsing its text again costs more than the rest of a save; a list is taken from here only
+// while the row still holds exactly the text it was written as. The items are never changed in
+// place (every change builds new lists and items), so sharing them between lists is safe.
+const rememberedLists = new Map<string, { text: unknown; items: SessionEventItem[] }>();
+
+function listOfRow(row: SessionEvent): SessionEventItem[] {
+  const remembered = rememberedLists.get(row.id);
+  if (remembered && remembered.text === row.getRaw('data')) return remembered.items;
+  return itemsOfList(row.data);
+}
+
+function rememberList(row: SessionEvent, items: SessionEventItem[]): void {
+  rememberedLists.delete(row.id);
+  rememberedLists.set(row.id, { text: row.getRaw('data'), items });
+  for (const id of rememberedLists.keys()) {
+    if (rememberedLists.size <= REMEMBERED_LISTS) break;
+    rememberedLists.delete(id);
+  }
+}
+
 /**
  * Changes one record's list in one write block: the lookup, the creation when there is none, and
  * the update. `touch` also sets the row's own `save`, as every mark and removal does.
@@ -74,21 +100,20 @@ export function changeEventList<R>(
     const [row] = await table
       .query(Q.where('client_id', clientId), Q.where('behavior_type', type))
       .fetch();
-    const { items, result } = change(row ? itemsOfList(row.data) : null);
+    const { items, result } = change(row ? listOfRow(row) : null);
     if (items === null) return result;
-    if (row) {
-      await row.update((record) => {
-        record.data = items;
-        if (touch) record.save = true;
-      });
-    } else {
-      await table.create((record) => {
-        record.clientId = clientId;
-        record.behaviorType = type;
-        record.data = items;
-        if (touch) record.save = true;
-      });
-    }
+    const written = row
+      ? await row.update((record) => {
+          record.data = items;
+          if (touch) record.save = true;
+        })
+      : await table.create((record) => {
+          record.clientId = clientId;
+          record.behaviorType = type;
+          record.data = items;
+          if (touch) record.save = true;
+        });
+    rememberList(written, items);
     return result;
   });
 }
@@ -170,7 +195,7 @@ export async function readClientsInScope(database: VeltranoDatabase): Promise<Se
   const ids = new Set<number>();
   for (const row of rows) {
     const entry = row.data as { id?: unknown } | null;
-    const id = clientIdOf(entry?.id);
+    const id = wholeNumberId(entry?.id);
     if (id !== null) ids.add(id);
   }
   return ids;
@@ -211,7 +236,7 @@ export function writeStructureRow(
   inSession: SessionCheck,
   client: SessionStructure,
 ): Promise<void> {
-  const clientId = clientIdOf(client.client_id);
+  const clientId = wholeNumberId(client.client_id);
   if (clientId === null) return Promise.reject(new Error('The structure names no client'));
   return inWriteBlock(database, inSession, async (writer) => {
     const table = writer.get('session_structures');

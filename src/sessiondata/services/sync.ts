@@ -4,7 +4,7 @@ import { createSingleFlight } from '../../utils/singleFlight';
 import { utcRequestDate } from './dates';
 import { removeItemIfPresent, sendDeletion } from './deletes';
 import type { SessionDataDeps } from './deps';
-import { eventIdOf } from './items';
+import { wholeNumberId } from './items';
 import {
   readClientsInScope,
   readEventRecords,
@@ -167,7 +167,7 @@ export async function syncEventDataDelete(
   const done = await Promise.all(
     entries.map(async (entry, position) => {
       try {
-        const externalId = eventIdOf(entry.item.externalId);
+        const externalId = wholeNumberId(entry.item.externalId);
         if (externalId !== null) {
           await deps.sleep(1000 * position);
           assertInSession(inSession);
@@ -302,7 +302,7 @@ export async function syncEventABCDataDeleteV2(
     console.log('[syncEventABCDataDeleteV2] NO ABC ITEMS TO DELETE');
     return;
   }
-  const sent = entries.filter((entry) => eventIdOf(entry.item.externalId) !== null);
+  const sent = entries.filter((entry) => wholeNumberId(entry.item.externalId) !== null);
   const local = entries.filter((entry) => !sent.includes(entry));
   if (local.length > 0) {
     await removeSentItems(deps.database, inSession, sentItemsOf(local));

@@ -1,7 +1,8 @@
 // What the sync sends, worked out from the records and timer rows as plain values: the
 // collectors, the day groups, the request bodies and the acceptance rules.
-import { pathId, type QueryParams } from '../../api';
-import { eventIdOf, isTrackedItem } from './items';
+import { pathId } from '../../api/pathId';
+import type { QueryParams } from '../../api/types';
+import { wholeNumberId, isTrackedItem } from './items';
 import type {
   SessionEventDayGroup,
   SessionEventItem,
@@ -98,7 +99,7 @@ export function groupEventsByDay(
 
 function abcEntry(item: SessionEventItem, clientId: number, remove: 1 | null) {
   return {
-    id: remove === null ? null : eventIdOf(item.externalId),
+    id: remove === null ? null : wholeNumberId(item.externalId),
     guid: item.guid,
     datetime: item.datetime,
     session_number: item.session_number,

@@ -1,7 +1,7 @@
 // Shared by the session data tests: the app database (real SQLite in Node), the stand-in service
 // through the app's HTTP client, and small builders of records and items.
 import type { RunningService } from '../../../service/src/index';
-import type { ApiClient } from '../../api';
+import type { ApiClient } from '../../api/types';
 import { signedInClient } from '../../api/testing/serviceApiClient';
 import { Q } from '../../database';
 import { database } from '../../database/app';
