@@ -12,6 +12,7 @@ import type { SessionDataDeps } from './deps';
 import * as loading from './loading';
 import * as saves from './saves';
 import * as sync from './sync';
+import * as timerTotals from './timerTotals';
 import * as unsent from './unsent';
 import type {
   SessionClient,
@@ -37,6 +38,7 @@ export type {
   TimerPostOutcome,
 } from './sync';
 export type { UnsentSessionData } from './unsent';
+export type { DayTimerTotalsArgs, RateTotalsArgs, TimerTotalsOutcome } from './timerTotals';
 export type { SessionEventsAnswer } from './loading';
 export { sessionTimerRecord } from './syncBodies';
 export { maladaptiveCheck } from './saves';
@@ -104,9 +106,13 @@ export const saveEventsBatch = (groups: readonly SessionEventDayGroup[]) =>
   sync.saveEventsBatch(groups, appDeps);
 export const sessionSync: sync.SessionSync = sync.createSessionSync(appDeps);
 
-// Timer totals, shared with the session timer's "SAVE".
+// Timer totals: the session timer's "SAVE" posts these; each call ends with an outcome.
 export const postSessionTimer = (record: Parameters<typeof sync.postSessionTimer>[0]) =>
   sync.postSessionTimer(record, appDeps);
+export const postRateTotals = (args: timerTotals.RateTotalsArgs) =>
+  timerTotals.postRateTotals(args, appDeps);
+export const postDayTimerTotals = (args: timerTotals.DayTimerTotalsArgs) =>
+  timerTotals.postDayTimerTotals(args, appDeps);
 
 /** What a change of company would leave unsent, for the signed-in user. */
 export const countUnsentSessionData = () =>

@@ -156,6 +156,8 @@ export interface TimerRowValues {
   clientId: number;
   behaviorType?: string | null;
   behaviorId?: number | null;
+  stepId?: number;
+  targetId?: number;
   sessionDate: number;
   totalDuration: number;
   isComplete?: boolean;
@@ -174,6 +176,8 @@ export async function putTimerRows(rows: TimerRowValues[]): Promise<string[]> {
           values.behaviorType === undefined ? 'maladaptive' : values.behaviorType;
         record.behaviorId = values.behaviorId ?? null;
         record.sessionDate = new Date(values.sessionDate);
+        record.stepId = values.stepId ?? null;
+        record.targetId = values.targetId ?? null;
         record.totalDuration = values.totalDuration;
         record.isComplete = values.isComplete ?? true;
         record.save = values.save === undefined ? false : values.save;
