@@ -1,4 +1,4 @@
-import { isRecord } from '../store/guards';
+import { isRecord } from '../utils/guards';
 import type { HeaderObject } from '../store/types';
 
 /**

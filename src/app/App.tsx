@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AlertHost } from '../platform/AlertHost';
-import { NoticeHost } from '../platform/NoticeHost';
+import { AlertHost } from '../platform/hosts/AlertHost';
+import { NoticeHost } from '../platform/hosts/NoticeHost';
 import { persistor, store } from '../store';
 import { NavigationRoot } from './NavigationRoot';
 

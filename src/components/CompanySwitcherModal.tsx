@@ -10,7 +10,7 @@ import {
 import { Modal, Portal } from 'react-native-paper';
 
 import { AppConstants } from '../config/AppConstants';
-import { canSwitchTo, type CompanyEntry } from '../screens/account/companySwitch';
+import { canSwitchTo, type CompanyEntry } from '../screens/account/services/companySwitch';
 import { Colors } from './Colors';
 import { Fonts } from './Fonts';
 

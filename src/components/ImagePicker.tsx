@@ -17,7 +17,7 @@ import {
   PICTURE_MAX_SIZE,
   toPickerResponse,
   type PickerResponse,
-} from '../screens/account/profilePicture';
+} from '../screens/account/services/profile/profilePicture';
 import { Colors } from './Colors';
 import { Fonts } from './Fonts';
 

@@ -10,7 +10,7 @@ import type { AlertButton } from '../platform/alerts.types';
 import { CONNECTED, OFFLINE, networkStatus } from '../platform/fakes/networkState';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { ActionCreators, store } from '../store';
-import { SnackHandler } from '../utils/SnackHandler';
+import { SnackHandler } from '../platform/SnackHandler';
 import { OFFLINE_ACTION_MESSAGE, TabHeader } from './TabHeader';
 
 jest.mock('@expo/vector-icons', () => {
@@ -24,7 +24,7 @@ jest.mock('../navigation/NavigationService', () => ({
   pop: jest.fn(),
 }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../utils/SnackHandler', () => ({ SnackHandler: jest.fn() }));
+jest.mock('../platform/SnackHandler', () => ({ SnackHandler: jest.fn() }));
 // The client list fetch has its own tests; here it only has to be started.
 jest.mock('../store/clientDataThunk', () => ({
   getClientData: (headers: unknown) => ({ type: 'CLIENT_LIST_FETCH_STARTED', payload: headers }),

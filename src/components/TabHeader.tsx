@@ -20,11 +20,14 @@ import {
   companiesOf,
   switchCompany,
   type CompanyEntry,
-} from '../screens/account/companySwitch';
-import { confirmLogOut, logOut } from '../screens/account/logOut';
-import { handleImagePickerResponse, type PickerResponse } from '../screens/account/profilePicture';
+} from '../screens/account/services/companySwitch';
+import { confirmLogOut, logOut } from '../screens/account/services/logOut';
+import {
+  handleImagePickerResponse,
+  type PickerResponse,
+} from '../screens/account/services/profile/profilePicture';
 import { ActionCreators, type AppDispatch, type RootState } from '../store';
-import { SnackHandler } from '../utils/SnackHandler';
+import { SnackHandler } from '../platform/SnackHandler';
 import { parseStoredRecord } from '../utils/storedRecord';
 import { Colors } from './Colors';
 import { CompanySwitcherModal } from './CompanySwitcherModal';

@@ -1,4 +1,4 @@
-import { createSharedLoad } from './sharedLoad';
+import { createSharedLoad } from '../utils/sharedLoad';
 
 /** Promise forms of the IndexedDB calls the browser storage needs. */
 

@@ -6,7 +6,7 @@ import { messageOf } from '../utils/messageOf';
 import type { ApiClient } from '../api/types';
 import { database, type VeltranoDatabase } from '../database/app';
 import { fetchClientData, fetchClientDataFailure, fetchClientDataSuccess } from './clientsActions';
-import { isRecord } from './guards';
+import { isRecord } from '../utils/guards';
 import type { AppThunk, ClientListEntry, HeaderObject } from './types';
 
 export const CLIENT_LIST_PATH = '/clients.json';

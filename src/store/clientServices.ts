@@ -1,4 +1,4 @@
-import { isRecord, listOr, recordsOf } from './guards';
+import { isRecord, listOr, recordsOf } from '../utils/guards';
 import type { ClientServices, ServicePlace } from './types';
 
 export const emptyClientServices: ClientServices = {

@@ -1,0 +1,496 @@
+import type { UnknownAction } from 'redux';
+
+import type { ScriptedAnswer } from '../../../../../service/src/index';
+import { api, serviceDuringTests, tokensOf } from '../../../../../service/src/test/client';
+import { tokenHeadersOf } from '../../../../api/tokenHeaders';
+import { serviceApiClient } from '../../../../api/testing/serviceApiClient';
+import { database } from '../../../../database/app';
+import {
+  createMemoryStorage,
+  type MemoryStorage,
+} from '../../../../platform/fakes/keyValueStorage';
+import {
+  CONNECTED,
+  OFFLINE,
+  createFakeNetworkStatus,
+} from '../../../../platform/fakes/networkState';
+import type { NetworkState } from '../../../../platform/networkState.types';
+import { LOG_OUT, SET_USER_DATA } from '../../../../store/clientsActions';
+import { SET_CALENDER_DATE, SET_STARTED_VISIT_DETAILS } from '../../../../store/scheduleActions';
+import { getAbcItems, updateAbcItems } from '../../../../sessiondata/services/abcItems';
+import { newYorkDay } from '../../../../utils/calendarDay';
+import { onLogIn, trimmedPair, type LogInDeps, type LogInOutcome } from './logInService';
+import { LOG_IN_MESSAGES } from './messages';
+import { getValues, type CredentialPair } from './storedValues';
+
+const service = serviceDuringTests();
+const NOW = Date.UTC(2025, 5, 10, 15, 0, 0);
+
+type Entries = Record<string, string>;
+
+const demoPair = (): CredentialPair => ({
+  email: service().demo.email,
+  password: service().demo.password,
+});
+
+/** What a sign-in with "Remember me?" on left behind, for the demo contractor (id 1). */
+function rememberedSignIn(): Entries {
+  return {
+    saved_credentials: JSON.stringify(demoPair()),
+    headers: JSON.stringify({ 'access-token': 'earlier-token', expiry: '1700000000', uid: 'x' }),
+    user_data: JSON.stringify({ id: 1, user_type: 'contractor', contractor_first_name: 'Dana' }),
+  };
+}
+
+interface Run {
+  outcome: LogInOutcome;
+  entries: Map<string, string>;
+  storage: MemoryStorage;
+  actions: UnknownAction[];
+  deps: LogInDeps;
+}
+
+interface LogInOptions {
+  stored?: Entries;
+  network?: NetworkState;
+  rememberMe?: boolean;
+  /** A run on the same device in the same process: its storage and HTTP client go on. */
+  after?: Run;
+}
+
+async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<Run> {
+  const storage = options.after?.storage ?? createMemoryStorage(options.stored);
+  const actions: UnknownAction[] = [];
+  const deps: LogInDeps = {
+    storage,
+    network: createFakeNetworkStatus(options.network ?? CONNECTED),
+    api:
+      options.after?.deps.api ??
+      serviceApiClient(service(), {
+        storage,
+        navigate: jest.fn(),
+        reportFailure: jest.fn(),
+        timeoutMs: 400,
+      }),
+    database,
+    dispatch: (action) => {
+      actions.push(action);
+    },
+    startClientListFetch: jest.fn(),
+    updateAbcItems: (vocabulary) => updateAbcItems(vocabulary, database),
+    showAlert: jest.fn(),
+    enterTabs: jest.fn(),
+    now: () => NOW,
+  };
+  const opening = await getValues(storage);
+  if (opening === null) throw new Error('storage unreadable');
+  const outcome = await onLogIn(pair, options.rememberMe ?? false, opening, deps);
+  return { outcome, entries: storage.values, actions, deps, storage };
+}
+
+/** A real sign-in answer of the demo contractor, to script altered copies of it. */
+async function demoAnswer(): Promise<{ body: Record<string, unknown>; headers: Entries }> {
+  const answer = await api(service(), 'POST', '/auth/sign_in.json', { body: demoPair() });
+  return { body: answer.body as Record<string, unknown>, headers: tokensOf(answer.headers) };
+}
+
+const signInPosts = () =>
+  service().requests.filter((request) => request.path === '/auth/sign_in.json');
+
+let consoleLog: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  consoleLog.mockRestore();
+  consoleError.mockRestore();
+});
+
+const errorLine = (message: string): LogInOutcome => ({ kind: 'errorLine', message });
+const ONLINE_TABS: LogInOutcome = { kind: 'enteredTabs', offline: false };
+const OFFLINE_TABS: LogInOutcome = { kind: 'enteredTabs', offline: true };
+const CONTRACTOR_ALERT: LogInOutcome = {
+  kind: 'alert',
+  title: 'Warning',
+  message: LOG_IN_MESSAGES.notContractor,
+};
+
+describe('trimmedPair', () => {
+  test.each([
+    ['', 'secret'],
+    ['   ', 'secret'],
+    ['a@b.test', ''],
+    ['a@b.test', ' \t '],
+  ])('a field of blanks counts as empty (%j, %j)', (email, password) => {
+    expect(trimmedPair(email, password)).toBeNull();
+  });
+
+  test('blanks around the texts go, blanks inside stay', () => {
+    expect(trimmedPair('  a@b.test ', ' pass word  ')).toEqual({
+      email: 'a@b.test',
+      password: 'pass word',
+    });
+  });
+});
+
+describe('sign-in answers', () => {
+  type Case = {
+    name: string;
+    email?: string;
+    password?: string;
+    script?: (demo: Awaited<ReturnType<typeof demoAnswer>>) => ScriptedAnswer[];
+    outcome: LogInOutcome;
+  };
+  const repeat = (answer: ScriptedAnswer): ScriptedAnswer[] => Array(5).fill(answer);
+  const withExtra = (
+    demo: Awaited<ReturnType<typeof demoAnswer>>,
+    change: Record<string, unknown>,
+  ): ScriptedAnswer[] => [
+    {
+      body: { ...demo.body, extra_data: { ...(demo.body.extra_data as object), ...change } },
+      headers: demo.headers,
+    },
+  ];
+
+  // Every case starts with a usable remembered sign-in, so an offline attempt would succeed:
+  // an outcome other than OFFLINE_TABS shows that the offline path was not taken.
+  const cases: Case[] = [
+    { name: 'contractor with mobile use', outcome: ONLINE_TABS },
+    {
+      name: 'user_type in another letter case',
+      script: (demo) => withExtra(demo, { user_type: 'Contractor' }),
+      outcome: CONTRACTOR_ALERT,
+    },
+    { name: 'an office user', email: 'office@veltrano.test', outcome: CONTRACTOR_ALERT },
+    {
+      name: 'mobile_enabled false',
+      email: 'nomobile@veltrano.test',
+      outcome: errorLine(LOG_IN_MESSAGES.mobileDisabled),
+    },
+    {
+      name: 'mobile_enabled given as a text',
+      script: (demo) => withExtra(demo, { mobile_enabled: 'true' }),
+      outcome: errorLine(LOG_IN_MESSAGES.mobileDisabled),
+    },
+    {
+      name: '204',
+      script: () => [{ status: 204 }],
+      outcome: errorLine(LOG_IN_MESSAGES.somethingWrong),
+    },
+    {
+      name: '200 without extra_data',
+      script: (demo) => [{ body: { data: demo.body.data }, headers: demo.headers }],
+      outcome: errorLine(LOG_IN_MESSAGES.somethingWrong),
+    },
+    {
+      name: '200 without data',
+      script: (demo) => [{ body: { extra_data: demo.body.extra_data }, headers: demo.headers }],
+      outcome: errorLine(LOG_IN_MESSAGES.somethingWrong),
+    },
+    {
+      name: '200 without an access-token',
+      script: (demo) => [{ body: demo.body, headers: { ...demo.headers, 'access-token': '' } }],
+      outcome: errorLine(LOG_IN_MESSAGES.somethingWrong),
+    },
+    {
+      name: '401 (wrong password)',
+      password: 'not-the-password',
+      outcome: errorLine(LOG_IN_MESSAGES.invalidCredentials),
+    },
+    {
+      name: '403 (a locked account)',
+      script: () => [{ status: 403, body: { error: 'Your account is locked.' } }],
+      outcome: errorLine(LOG_IN_MESSAGES.somethingWrong),
+    },
+    {
+      name: '422',
+      script: () => [{ status: 422, body: { errors: ['bad'] } }],
+      outcome: errorLine(LOG_IN_MESSAGES.somethingWrong),
+    },
+    { name: '503 on every attempt', script: () => repeat({ status: 503 }), outcome: OFFLINE_TABS },
+    { name: 'a time-out', script: () => [{ hang: true }], outcome: OFFLINE_TABS },
+    { name: 'no answer', script: () => repeat({ drop: true }), outcome: OFFLINE_TABS },
+  ];
+
+  test.each(cases)('$name', async ({ email, password, script, outcome }) => {
+    if (script) service().script('POST', '/auth/sign_in.json', script(await demoAnswer()));
+    const stored = rememberedSignIn();
+    const pair = { email: email ?? demoPair().email, password: password ?? demoPair().password };
+
+    const run = await logIn(pair, { stored, rememberMe: true });
+
+    expect(run.outcome).toEqual(outcome);
+    expect(run.deps.enterTabs).toHaveBeenCalledTimes(outcome.kind === 'enteredTabs' ? 1 : 0);
+    if (outcome === ONLINE_TABS) {
+      expect(JSON.parse(run.entries.get('headers') ?? '{}')['access-token']).not.toBe(
+        'earlier-token',
+      );
+      expect(run.entries.get('is_logged_in')).toBe('true');
+    } else {
+      // Refused or offline: nothing stored changes.
+      expect(Object.fromEntries(run.entries)).toEqual(stored);
+    }
+  });
+
+  test('the pair is sent trimmed', async () => {
+    service().clearRequests();
+    await logIn(trimmedPair(`  ${demoPair().email} `, ` ${demoPair().password}\t`)!);
+    expect(signInPosts().map((request) => request.body)).toEqual([demoPair()]);
+  });
+
+  test('refused users still replace the ABC vocabulary; malformed answers do not', async () => {
+    await updateAbcItems({ antecedent_components: ['kept'] }, database);
+    service().script('POST', '/auth/sign_in.json', [{ status: 204 }]);
+    await logIn(demoPair());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await getAbcItems(database)).map((item) => item.description)).toEqual(['kept']);
+
+    await logIn({ email: 'office@veltrano.test', password: demoPair().password });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await getAbcItems(database)).map((item) => item.description)).not.toEqual(['kept']);
+  });
+});
+
+describe('a successful online sign-in', () => {
+  test('prepares the store, the storage and the tabs', async () => {
+    const run = await logIn(demoPair(), { rememberMe: true });
+
+    const [started, calendar, user] = run.actions;
+    expect(run.actions.map((action) => action.type)).toEqual([
+      SET_STARTED_VISIT_DETAILS,
+      SET_CALENDER_DATE,
+      SET_USER_DATA,
+    ]);
+    expect(started.payload).toEqual({
+      currentStartedVisitId: null,
+      currentStartedVisitStartedDateTime: null,
+    });
+    expect(calendar.payload).toBe(newYorkDay(NOW));
+    const { headers, userData } = user.payload as {
+      headers: Record<string, string>;
+      userData: Record<string, unknown>;
+    };
+    expect(headers['access-token']).toEqual(expect.any(String));
+    // `extra_data` and `data` merged.
+    expect(userData).toMatchObject({ id: 1, user_type: 'contractor', email: demoPair().email });
+    expect(run.deps.startClientListFetch).toHaveBeenCalledWith(headers);
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(JSON.parse(run.entries.get('headers')!)).toEqual(headers);
+    expect(JSON.parse(run.entries.get('user_data')!)).toEqual(userData);
+    expect(JSON.parse(run.entries.get('saved_credentials')!)).toEqual(demoPair());
+    const types = (await getAbcItems(database)).map((item) => item.type);
+    expect(new Set(types)).toEqual(new Set(['antecedent', 'behavior', 'consequence']));
+  });
+
+  test.each([
+    [true, demoPair, OFFLINE_TABS],
+    [false, () => ({ email: '', password: '' }), errorLine(LOG_IN_MESSAGES.connectOnce)],
+  ])(
+    'remember-me %s: what the next opening shows after a log-out, and the offline attempt',
+    async (rememberMe, shown, offlineOutcome) => {
+      const online = await logIn(demoPair(), { rememberMe });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The log-out removes only "is_logged_in".
+      const afterLogOut = Object.fromEntries(online.entries);
+      delete afterLogOut.is_logged_in;
+
+      const opening = await getValues(createMemoryStorage(afterLogOut));
+      expect(opening?.rememberedPair).toEqual(shown());
+      const offline = await logIn(demoPair(), { stored: afterLogOut, network: OFFLINE });
+      expect(offline.outcome).toEqual(offlineOutcome);
+    },
+  );
+});
+
+describe('the offline sign-in', () => {
+  test('with the remembered pair: the stored user and headers, nothing sent or written', async () => {
+    service().clearRequests();
+    const stored = rememberedSignIn();
+    const run = await logIn(demoPair(), { stored, network: OFFLINE });
+
+    expect(run.outcome).toEqual(OFFLINE_TABS);
+    expect(run.actions).toEqual([
+      {
+        type: SET_USER_DATA,
+        payload: { headers: JSON.parse(stored.headers), userData: JSON.parse(stored.user_data) },
+      },
+    ]);
+    expect(service().requests).toEqual([]);
+    expect(Object.fromEntries(run.entries)).toEqual(stored);
+    expect(run.deps.startClientListFetch).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, (stored: Entries) => Entries, CredentialPair | null, string]>([
+    ['no remembered pair', ({ saved_credentials: _, ...rest }) => rest, null, 'connectOnce'],
+    [
+      'the last sign-in without remember-me',
+      (stored) => ({ ...stored, saved_credentials: '{"email":"","password":""}' }),
+      null,
+      'connectOnce',
+    ],
+    [
+      'no access-token',
+      (stored) => ({ ...stored, headers: '{"expiry":"1"}' }),
+      null,
+      'connectOnce',
+    ],
+    [
+      'an expiry still ahead',
+      (stored) => ({ ...stored, headers: `{"access-token":"t","expiry":"${NOW}"}` }),
+      null,
+      'connectOnce',
+    ],
+    ['no stored user record', ({ user_data: _, ...rest }) => rest, null, 'connectOnce'],
+    [
+      'the e-mail in other letter case',
+      (stored) => stored,
+      { email: 'Demo@veltrano.test', password: 'veltrano-demo' },
+      'invalidCredentials',
+    ],
+    [
+      'another password',
+      (stored) => stored,
+      { email: 'demo@veltrano.test', password: 'veltrano-dem0' },
+      'invalidCredentials',
+    ],
+  ])('refused with %s', async (_name, change, typed, message) => {
+    const stored = change(rememberedSignIn());
+    const run = await logIn(typed ?? demoPair(), { stored, network: OFFLINE });
+    expect(run.outcome).toEqual(
+      errorLine(LOG_IN_MESSAGES[message as keyof typeof LOG_IN_MESSAGES]),
+    );
+    expect(run.actions).toEqual([]);
+    expect(run.deps.enterTabs).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an office user', 'office@veltrano.test', CONTRACTOR_ALERT],
+    [
+      'a user without mobile use',
+      'nomobile@veltrano.test',
+      errorLine(LOG_IN_MESSAGES.mobileDisabled),
+    ],
+  ])(
+    "after the refused sign-in of %s, later requests carry the remembered user's tokens",
+    async (_name, email, refusal) => {
+      const remembered = (await demoAnswer()).headers;
+      const stored = { ...rememberedSignIn(), headers: JSON.stringify(remembered) };
+      const refused = await logIn({ email, password: demoPair().password }, { stored });
+      expect(refused.outcome).toEqual(refusal);
+
+      const offline = await logIn(demoPair(), { after: refused, network: OFFLINE });
+      expect(offline.outcome).toEqual(OFFLINE_TABS);
+      service().clearRequests();
+      service().script('POST', '/probe', [{ status: 200 }]);
+      await offline.deps.api.post('/probe', {});
+
+      const { headers } = service().requests[0];
+      expect(tokenHeadersOf(headers)).toEqual(remembered);
+    },
+  );
+
+  test('an undetermined reachability also signs in offline, without a request', async () => {
+    service().clearRequests();
+    const run = await logIn(demoPair(), {
+      stored: rememberedSignIn(),
+      network: { isConnected: true, isInternetReachable: null },
+    });
+    expect(run.outcome).toEqual(OFFLINE_TABS);
+    expect(signInPosts()).toEqual([]);
+  });
+});
+
+describe('another user on this device', () => {
+  async function seedPerUserRows(): Promise<void> {
+    await database.write(async () => {
+      await database.get('visits').create((row) => {
+        row.client_id = 9;
+      });
+      await database.get('session_events').create((row) => {
+        row.clientId = 9;
+      });
+      await database.get('session_structures').create((row) => {
+        row.clientId = 9;
+      });
+      await database.get('client_details').create((row) => {
+        row.clientId = 9;
+      });
+      await database.get('certifications').create((row) => {
+        row.title = 'CPR';
+      });
+      await database.get('session_durations').create((row) => {
+        row.userId = 2;
+      });
+    });
+  }
+
+  async function rowCounts(): Promise<Record<string, number>> {
+    const names = [
+      'visits',
+      'session_events',
+      'session_structures',
+      'client_details',
+      'certifications',
+      'session_durations',
+    ] as const;
+    const counts: Record<string, number> = {};
+    for (const name of names) counts[name] = (await database.get(name).query().fetch()).length;
+    return counts;
+  }
+
+  async function clearAll(): Promise<void> {
+    const counts = await rowCounts();
+    await database.write(async () => {
+      for (const name of Object.keys(counts) as (keyof typeof counts)[]) {
+        const table = database.get(name as 'visits');
+        for (const row of await table.query().fetch()) await row.destroyPermanently();
+      }
+    });
+  }
+
+  beforeEach(async () => {
+    await clearAll();
+    await seedPerUserRows();
+  });
+
+  const PROFILE = JSON.stringify({ first_name: 'Sam', picture: 'c2Ft' });
+
+  test('a different id empties the per-user tables, the profile and the store before the tabs open', async () => {
+    const run = await logIn(demoPair(), {
+      stored: {
+        user_data: JSON.stringify({ id: 2, contractor_first_name: 'Sam' }),
+        profileData: PROFILE,
+      },
+    });
+
+    expect(run.outcome).toEqual(ONLINE_TABS);
+    expect(await rowCounts()).toEqual({
+      visits: 0,
+      session_events: 0,
+      session_structures: 0,
+      client_details: 0,
+      certifications: 0,
+      session_durations: 1,
+    });
+    expect(run.entries.has('profileData')).toBe(false);
+    expect(run.actions[0]).toEqual({ type: LOG_OUT });
+  });
+
+  test.each([
+    ['the same user', JSON.stringify({ id: 1 })],
+    ['the same user, id stored as text', JSON.stringify({ id: '1' })],
+    ['no stored user', undefined],
+    ['a damaged stored user', '{not json'],
+  ])('%s keeps every row', async (_name, userData) => {
+    const run = await logIn(demoPair(), {
+      stored: { profileData: PROFILE, ...(userData === undefined ? {} : { user_data: userData }) },
+    });
+    expect(run.outcome).toEqual(ONLINE_TABS);
+    expect(Object.values(await rowCounts())).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(run.entries.get('profileData')).toBe(PROFILE);
+    expect(run.actions.map((action) => action.type)).not.toContain(LOG_OUT);
+  });
+});
