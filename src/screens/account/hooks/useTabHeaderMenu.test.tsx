@@ -2,40 +2,42 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
-import { apiClient } from '../api';
-import type { ApiClient } from '../api/types';
-import { navigationRef } from '../navigation/NavigationService';
-import { showAlert } from '../platform/alerts';
-import type { AlertButton } from '../platform/alerts.types';
-import { CONNECTED, OFFLINE, networkStatus } from '../platform/fakes/networkState';
-import { keyValueStorage } from '../platform/keyValueStorage';
-import { ActionCreators, store } from '../store';
-import { SnackHandler } from '../platform/SnackHandler';
-import { OFFLINE_ACTION_MESSAGE, TabHeader } from './TabHeader';
+import { apiClient } from '../../../api';
+import type { ApiClient } from '../../../api/types';
+import { navigationRef } from '../../../navigation/NavigationService';
+import { showAlert } from '../../../platform/alerts';
+import type { AlertButton } from '../../../platform/alerts.types';
+import { CONNECTED, OFFLINE, networkStatus } from '../../../platform/fakes/networkState';
+import { keyValueStorage } from '../../../platform/keyValueStorage';
+import { ActionCreators, store } from '../../../store';
+import { SnackHandler } from '../../../platform/SnackHandler';
+import { OFFLINE_ACTION_MESSAGE, TabHeader } from '../../../components/TabHeader';
 
 jest.mock('@expo/vector-icons', () => {
-  const icons = jest.requireActual('./testing/vectorIconsMock');
+  const icons = jest.requireActual('../../../components/testing/vectorIconsMock');
   return { ...icons, Entypo: icons.MaterialIcons };
 });
-jest.mock('../platform/networkState', () => jest.requireActual('../platform/fakes/networkState'));
-jest.mock('../navigation/NavigationService', () => ({
+jest.mock('../../../platform/networkState', () =>
+  jest.requireActual('../../../platform/fakes/networkState'),
+);
+jest.mock('../../../navigation/NavigationService', () => ({
   navigationRef: { isReady: () => true, resetRoot: jest.fn() },
   navigate: jest.fn(),
   pop: jest.fn(),
 }));
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/SnackHandler', () => ({ SnackHandler: jest.fn() }));
+jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/SnackHandler', () => ({ SnackHandler: jest.fn() }));
 // The client list fetch has its own tests; here it only has to be started.
-jest.mock('../store/clientDataThunk', () => ({
+jest.mock('../../../store/clientDataThunk', () => ({
   getClientData: (headers: unknown) => ({ type: 'CLIENT_LIST_FETCH_STARTED', payload: headers }),
 }));
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
+jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
   apiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
 }));
-jest.mock('../platform/imagePicker', () => ({
+jest.mock('../../../platform/imagePicker', () => ({
   imagePicker: jest
-    .requireActual('../platform/fakes/imagePicker')
+    .requireActual('../../../platform/fakes/imagePicker')
     .createFakeImagePicker([{ status: 'picked', base64: 'bmV3', width: 500, height: 500 }]),
 }));
 
