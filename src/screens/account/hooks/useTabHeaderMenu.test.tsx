@@ -11,7 +11,8 @@ import { CONNECTED, OFFLINE, networkStatus } from '../../../platform/fakes/netwo
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import { ActionCreators, store } from '../../../store';
 import { SnackHandler } from '../../../platform/SnackHandler';
-import { OFFLINE_ACTION_MESSAGE, TabHeader } from '../../../components/TabHeader';
+import { TabHeader } from '../../../components/TabHeader';
+import { OFFLINE_ACTION_MESSAGE, useTabHeaderMenu } from './useTabHeaderMenu';
 
 jest.mock('@expo/vector-icons', () => {
   const icons = jest.requireActual('../../../components/testing/vectorIconsMock');
@@ -91,12 +92,17 @@ const settle = (ms = 0) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
+/** The bar as the tab screens draw it. */
+function WiredTabHeader({ showSettings }: { showSettings: boolean }) {
+  return <TabHeader showSettings={showSettings} title="ignored" menu={useTabHeaderMenu()} />;
+}
+
 async function show(connected = CONNECTED, showSettings = true) {
   networkStatus.set(connected);
   render(
     <Provider store={store}>
       <PaperProvider>
-        <TabHeader showSettings={showSettings} title="ignored" />
+        <WiredTabHeader showSettings={showSettings} />
       </PaperProvider>
     </Provider>,
   );

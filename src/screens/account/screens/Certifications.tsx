@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
@@ -6,13 +5,8 @@ import { Colors } from '../../../components/Colors';
 import { Fonts } from '../../../components/Fonts';
 import { Header } from '../../../components/Header';
 import { scale } from '../../../components/scaling';
-import { networkStatus } from '../../../platform/networkState';
 import { sectionRows, type SectionField } from '../services/certifications/certificationSections';
-import {
-  readStoredCertifications,
-  refreshCertifications,
-  type Certification,
-} from '../services/certifications/certificationsService';
+import { useCertifications } from '../hooks/useCertifications';
 
 interface Section {
   field: SectionField;
@@ -34,39 +28,7 @@ const SECTIONS: readonly Section[] = [
 
 /** The contractor's certifications: fetched and stored while online, the stored copy offline. */
 export function Certifications() {
-  const [list, setList] = useState<readonly Certification[]>([]);
-  const shown = useRef({ started: 0, applied: 0, mounted: true });
-
-  useEffect(() => {
-    const state = shown.current;
-    state.mounted = true;
-    // A result is shown only while no later run's result has been: the stored rows read at
-    // opening must not replace a fetched list that came first.
-    const run = (load: () => Promise<readonly Certification[] | null>) => {
-      state.started += 1;
-      const ticket = state.started;
-      void load().then((result) => {
-        if (!state.mounted || result === null || ticket <= state.applied) return;
-        state.applied = ticket;
-        setList(result);
-      });
-    };
-    const follow = (online: boolean) =>
-      run(online ? refreshCertifications : readStoredCertifications);
-
-    // The flag is not known yet at opening, which counts as offline, as does any value but true.
-    let online = false;
-    follow(online);
-    const unsubscribe = networkStatus.subscribe((event) => {
-      if ((event.isInternetReachable === true) === online) return;
-      online = !online;
-      follow(online);
-    });
-    return () => {
-      state.mounted = false;
-      unsubscribe();
-    };
-  }, []);
+  const list = useCertifications();
 
   return (
     <View style={styles.screen}>

@@ -1,11 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { CommonActions, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { apiClient } from '../../../api/apiClient';
 import { AppButton } from '../../../components/AppButton';
 import { AppLogo } from '../../../components/AppLogo';
 import { AppTextInput } from '../../../components/AppTextInput';
@@ -14,132 +9,23 @@ import { Fonts } from '../../../components/Fonts';
 import { Loader } from '../../../components/Loader';
 import { scale } from '../../../components/scaling';
 import { AppConstants } from '../../../config/AppConstants';
-import { database } from '../../../database/app';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { showAlert } from '../../../platform/alerts';
 import { isTablet } from '../../../platform/device';
-import { keyValueStorage } from '../../../platform/keyValueStorage';
-import { networkStatus } from '../../../platform/networkState';
-import { ActionCreators, type AppDispatch } from '../../../store';
-import { updateAbcItems } from '../../../sessiondata/services/abcItems';
-import {
-  onLogIn,
-  trimmedPair,
-  type LogInDeps,
-  type LogInOutcome,
-} from '../services/logIn/logInService';
-import { LOG_IN_MESSAGES } from '../services/logIn/messages';
-import { NOTHING_STORED, getValues, type OpeningValues } from '../services/logIn/storedValues';
-
-type LogInNavigation = StackNavigationProp<RootStackParamList, 'LogIn'>;
+import { useLogIn } from '../hooks/useLogIn';
 
 /** The sign-in screen: e-mail and password against the service, or offline when it is out of reach. */
 export function LogIn() {
-  const navigation = useNavigation<LogInNavigation>();
-  const dispatch = useDispatch<AppDispatch>();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [rememberMe, setRememberMe] = useState(false);
-  const [showError, setShowError] = useState(false);
-  const [errorTitle, setErrorTitle] = useState('');
-  const opening = useRef<OpeningValues>(NOTHING_STORED);
-  // The loader covers the form; this also keeps a second press from starting a second sign-in.
-  const busy = useRef(false);
-
-  const showErrorLine = useCallback((message: string) => {
-    setErrorTitle(message);
-    setShowError(true);
-  }, []);
-
-  useEffect(() => {
-    let shown = true;
-    void getValues(keyValueStorage).then((values) => {
-      if (!shown) return;
-      if (values !== null) {
-        opening.current = values;
-        const pair = values.rememberedPair;
-        if (pair !== null) {
-          setEmail(pair.email);
-          setPassword(pair.password);
-          setRememberMe(pair.email !== '' && pair.password !== '');
-        }
-        if (values.deepErrorMessage !== null) showErrorLine(values.deepErrorMessage);
-      }
-      setLoading(false);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [showErrorLine]);
-
-  const deps = useMemo<LogInDeps>(
-    () => ({
-      storage: keyValueStorage,
-      network: networkStatus,
-      api: apiClient,
-      database,
-      dispatch,
-      startClientListFetch: (headers) => {
-        dispatch(ActionCreators.getClientData(headers));
-      },
-      updateAbcItems: (vocabulary) => updateAbcItems(vocabulary),
-      showAlert,
-      enterTabs: () => {
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] }));
-      },
-      now: () => Date.now(),
-    }),
-    [dispatch, navigation],
-  );
-
-  const show = useCallback(
-    (outcome: LogInOutcome) => {
-      switch (outcome.kind) {
-        case 'errorLine':
-          showErrorLine(outcome.message);
-          setLoading(false);
-          break;
-        case 'alert':
-          setLoading(false);
-          showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
-          break;
-        case 'enteredTabs':
-          // Online the loader stays until the tabs replace the screen.
-          if (outcome.offline) {
-            setShowError(false);
-            setLoading(false);
-          }
-      }
-    },
-    [showErrorLine],
-  );
-
-  const logIn = useCallback(async () => {
-    if (busy.current) return;
-    const pair = trimmedPair(email, password);
-    if (pair === null) {
-      showErrorLine(LOG_IN_MESSAGES.emptyFields);
-      return;
-    }
-    busy.current = true;
-    setLoading(true);
-    try {
-      show(await onLogIn(pair, rememberMe, opening.current, deps));
-    } finally {
-      busy.current = false;
-    }
-  }, [deps, email, password, rememberMe, show, showErrorLine]);
-
-  const toggleRememberMe = useCallback(() => setRememberMe((on) => !on), []);
-
-  const openHelp = useCallback(
-    (route: 'ForgotPassword' | 'SignUp') => {
-      setShowError(false);
-      navigation.navigate(route);
-    },
-    [navigation],
-  );
+  const {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    rememberMe,
+    toggleRememberMe,
+    errorLine,
+    loading,
+    logIn,
+    openHelp,
+  } = useLogIn();
 
   return (
     <View style={styles.screen}>
@@ -150,9 +36,9 @@ export function LogIn() {
       >
         <AppLogo />
         <View style={styles.errorBox}>
-          {showError && (
+          {errorLine !== null && (
             <Text style={styles.errorText} testID="errorText">
-              {errorTitle}
+              {errorLine}
             </Text>
           )}
         </View>

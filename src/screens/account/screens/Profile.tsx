@@ -1,8 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { apiClient } from '../../../api';
 import { Colors } from '../../../components/Colors';
 import { Fonts } from '../../../components/Fonts';
 import { Header } from '../../../components/Header';
@@ -10,51 +7,22 @@ import { ImagePicker } from '../../../components/ImagePicker';
 import { Loader } from '../../../components/Loader';
 import { scale } from '../../../components/scaling';
 import { isTablet } from '../../../platform/device';
-import { ActionCreators, type AppDispatch, type RootState } from '../../../store';
-import { avatarSource } from '../components/avatarSource';
 import { displayText } from '../../../utils/displayText';
-import { changeProfilePicture } from '../services/profile/changePicture';
-import type { PickerResponse } from '../services/profile/profilePicture';
+import { avatarSource } from '../components/avatarSource';
+import { useProfile } from '../hooks/useProfile';
 
 /** The contractor's picture, with a way to change it, full name and title. */
 export function Profile() {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const picture = useSelector((state: RootState) => state.clients.profileData.picture);
-  const userData = useSelector((state: RootState) => state.clients.userData);
-
-  const [loading, setLoading] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const handleImagePickerResponse = (response: PickerResponse) => {
-    setPickerOpen(false);
-    void changeProfilePicture(response, {
-      api: apiClient,
-      headers: () => store.getState().clients.headers,
-      profileData: () => store.getState().clients.profileData,
-      setProfileData: (record) => dispatch(ActionCreators.setProfileData(record)),
-      setLoading: (next) => {
-        if (shown.current) setLoading(next);
-      },
-    });
-  };
+  const { picture, userData, loading, pickerOpen, openPicker, receivePicture } = useProfile();
 
   return (
     <View style={styles.screen} testID="profileScreen">
       <Header title="Profile" />
-      <ImagePicker visible={pickerOpen} onResponse={handleImagePickerResponse} />
+      <ImagePicker visible={pickerOpen} onResponse={receivePicture} />
       <View style={styles.row}>
         <TouchableOpacity
           style={styles.avatarButton}
-          onPress={() => setPickerOpen(true)}
+          onPress={openPicker}
           accessibilityRole="button"
           accessibilityLabel="Change"
           testID="profileAvatarButton"

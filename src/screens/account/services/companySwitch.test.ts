@@ -11,7 +11,6 @@ import {
   SWITCH_COMPANY_PATH,
   TABS_RESET_DELAY_MS,
   applySwitch,
-  canSwitchTo,
   companiesOf,
   switchCompany,
   type SwitchResult,
@@ -330,13 +329,5 @@ describe('companiesOf', () => {
     ],
   ])('%s', (_case, userData, expected) => {
     expect(companiesOf(userData)).toEqual(expected);
-  });
-
-  test.each([
-    [{ company_id: 1, mobile_enabled: true }, true],
-    [{ company_id: 1, mobile_enabled: false }, false],
-    [{ company_id: '', mobile_enabled: true }, false],
-  ])('canSwitchTo(%o) is %s', (entry, expected) => {
-    expect(canSwitchTo({ company_name: '', mobile_enabled_label: '', ...entry })).toBe(expected);
   });
 });

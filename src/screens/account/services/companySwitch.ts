@@ -1,4 +1,5 @@
 import { apiClient, type ApiClient } from '../../../api';
+import type { CompanyEntry } from '../../../components/companyEntry';
 import { plainHeaders } from '../../../api/answerHeaders';
 import { messageOf } from '../../../utils/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
@@ -143,14 +144,6 @@ export async function applySwitch(result: SwitchResult, steps: ApplySwitchSteps)
   }
 }
 
-/** One company of the user record's `companies`, as the service sends it. */
-export interface CompanyEntry {
-  company_id: number | string;
-  company_name: string;
-  mobile_enabled: boolean;
-  mobile_enabled_label: string;
-}
-
 /** The user record's companies, in their order; entries that are not records are left out. */
 export function companiesOf(userData: unknown): CompanyEntry[] {
   const list = isRecord(userData) ? userData.companies : undefined;
@@ -164,9 +157,4 @@ export function companiesOf(userData: unknown): CompanyEntry[] {
     mobile_enabled: entry.mobile_enabled === true,
     mobile_enabled_label: displayText(entry.mobile_enabled_label),
   }));
-}
-
-/** Whether a press on the entry may start a switch: mobile use on and an id to send. */
-export function canSwitchTo(company: CompanyEntry): boolean {
-  return company.mobile_enabled && company.company_id !== '';
 }

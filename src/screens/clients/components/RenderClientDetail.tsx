@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Colors } from '../../../components/Colors';
 import { Fonts } from '../../../components/Fonts';
+import { displayText } from '../../../utils/displayText';
 import type { ClientDetailRecord } from '../services/clientDetailsService';
 
 const WARNING_ORANGE = 'rgb(253, 164, 40)';
@@ -14,23 +15,16 @@ interface DetailLine {
   look: Look;
 }
 
-/** A field as the service sent it; anything that is not a text or a number leaves the line empty. */
-export function shownValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 const field =
   (name: string) =>
   (record: ClientDetailRecord): string =>
-    shownValue(record[name]);
+    displayText(record[name]);
 
 const firstPayer = (record: ClientDetailRecord): string =>
-  Array.isArray(record.primary_payers) ? shownValue(record.primary_payers[0]) : '';
+  Array.isArray(record.primary_payers) ? displayText(record.primary_payers[0]) : '';
 
 const address = (record: ClientDetailRecord): string =>
-  `${shownValue(record.address_1)}\n${shownValue(record.address_2)}`;
+  `${displayText(record.address_1)}\n${displayText(record.address_2)}`;
 
 export const DETAIL_LINES: readonly DetailLine[] = [
   { label: 'Client Number', value: field('case_number'), look: 'plain' },
@@ -58,7 +52,7 @@ export interface RenderClientDetailProps {
 export function RenderClientDetail({ record }: RenderClientDetailProps) {
   return (
     <View style={styles.container}>
-      <Text style={styles.name}>{shownValue(record.full_name)}</Text>
+      <Text style={styles.name}>{displayText(record.full_name)}</Text>
       {DETAIL_LINES.map((line) => (
         <View key={line.label} style={styles.line}>
           <Text style={styles.label}>{line.label}</Text>

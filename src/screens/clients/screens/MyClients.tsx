@@ -1,7 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { Colors } from '../../../components/Colors';
 import { Fonts } from '../../../components/Fonts';
@@ -10,14 +7,10 @@ import { scale } from '../../../components/scaling';
 import { TabHeader } from '../../../components/TabHeader';
 import { AppConstants } from '../../../config/AppConstants';
 import { isTablet } from '../../../platform/device';
-import type { RootState } from '../../../store';
 import type { ClientListEntry } from '../../../store/types';
-import { loadClients as readClients } from '../services/clientListService';
-import type { ClientDetailsParams } from './ClientDetails';
-import { shownValue } from '../components/RenderClientDetail';
-
-const companyNameOf = (state: RootState): string =>
-  shownValue(state.clients.userData.contractor_company_name);
+import { displayText } from '../../../utils/displayText';
+import { useTabHeaderMenu } from '../../account/hooks/useTabHeaderMenu';
+import { useClientList } from '../hooks/useClientList';
 
 interface ClientCardProps {
   client: ClientListEntry;
@@ -35,10 +28,10 @@ function ClientCard({ client, onPress }: ClientCardProps) {
       testID={`render-item-button-${id}`}
     >
       <Text style={styles.fullName} testID={`render-item-fullname-${id}`}>
-        {shownValue(client.full_name)}
+        {displayText(client.full_name)}
       </Text>
       <Text style={styles.caseNumber} testID={`render-item-case-number-${id}`}>
-        {`CASE NUMBER: ${shownValue(client.case_number)}`}
+        {`CASE NUMBER: ${displayText(client.case_number)}`}
       </Text>
     </TouchableOpacity>
   );
@@ -46,38 +39,13 @@ function ClientCard({ client, onPress }: ClientCardProps) {
 
 /** The contractor's clients, as the last client list fetch left them in the local table. */
 export function MyClients() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const fetching = useSelector((state: RootState) => state.clients.clientDataFetching);
-  const companyName = useSelector(companyNameOf);
-  const [clients, setClients] = useState<ClientListEntry[]>([]);
-
-  const loadClients = useCallback(() => {
-    void readClients().then((entries) => {
-      if (entries !== null) setClients(entries);
-    });
-  }, []);
-
-  useEffect(() => navigation.addListener('focus', loadClients), [navigation, loadClients]);
-
-  // The first sign-in opens this tab while the fetch still fills the table: reload at its end.
-  const wasFetching = useRef(fetching);
-  useEffect(() => {
-    if (wasFetching.current && !fetching) loadClients();
-    wasFetching.current = fetching;
-  }, [fetching, loadClients]);
-
-  const openClient = useCallback(
-    (client: ClientListEntry) => {
-      const params: ClientDetailsParams = { name: shownValue(client.full_name), id: client.id };
-      navigation.navigate('ClientDetails', params);
-    },
-    [navigation],
-  );
+  const { fetching, companyName, clients, openClient } = useClientList();
+  const headerMenu = useTabHeaderMenu();
 
   if (fetching) return <Loader />;
   return (
     <View style={styles.screen}>
-      <TabHeader title={companyName} />
+      <TabHeader title={companyName} menu={headerMenu} />
       <Text style={styles.title}>My Clients</Text>
       <FlatList
         data={clients}

@@ -5,7 +5,7 @@ import {
 } from '../../../../../service/src/test/client';
 import { serviceApiClient } from '../../../../api/testing/serviceApiClient';
 import type { ProfileRecord } from '../../../../store/types';
-import { CANCELLED_RESPONSE, type PickerResponse } from './profilePicture';
+import { CANCELLED_RESPONSE, type PickerResponse } from '../../../../components/pickerResponse';
 import { changeProfilePicture, type ChangePictureSteps } from './changePicture';
 
 const service = serviceDuringTests();

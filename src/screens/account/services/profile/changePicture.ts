@@ -1,9 +1,5 @@
-import {
-  pictureOf,
-  uploadProfilePicture,
-  type PickerResponse,
-  type PictureUploadSteps,
-} from './profilePicture';
+import type { PickerResponse } from '../../../../components/pickerResponse';
+import { pictureOf, uploadProfilePicture, type PictureUploadSteps } from './profilePicture';
 
 export interface ChangePictureSteps extends PictureUploadSteps {
   /** Covers the screen with the loader while the upload runs. */

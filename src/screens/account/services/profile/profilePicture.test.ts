@@ -2,14 +2,12 @@ import { startService, type RunningService } from '../../../../../service/src/in
 import { signedInSession } from '../../../../api/testing/serviceApiClient';
 import type { ApiClient } from '../../../../api/types';
 import type { HeaderObject, ProfileRecord } from '../../../../store/types';
+import { CANCELLED_RESPONSE, type PickerResponse } from '../../../../components/pickerResponse';
 import {
-  CANCELLED_RESPONSE,
   UPLOAD_PICTURE_PATH,
   handleImagePickerResponse,
   pictureOf,
-  toPickerResponse,
   uploadProfilePicture,
-  type PickerResponse,
 } from './profilePicture';
 
 const PICTURE = Buffer.from('a small jpeg stand-in').toString('base64');
@@ -55,7 +53,7 @@ function storeSteps(
 
 const uploads = () => service.requests.filter((request) => request.path === UPLOAD_PICTURE_PATH);
 
-describe('picker responses', () => {
+describe('pictureOf', () => {
   test.each<[string, PickerResponse, string | null]>([
     ['a cancelled pick', CANCELLED_RESPONSE, null],
     ['a failed pick', { errorMessage: 'no camera' }, null],
@@ -65,17 +63,6 @@ describe('picker responses', () => {
     ['two photos', { assets: [{ base64: 'Zmlyc3Q=' }, { base64: 'c2Vjb25k' }] }, 'Zmlyc3Q='],
   ])('%s', (_case, response, picture) => {
     expect(pictureOf(response)).toBe(picture);
-  });
-
-  test.each([
-    [
-      { status: 'picked' as const, base64: 'YQ==', width: 500, height: 375 },
-      { assets: [{ base64: 'YQ==' }] },
-    ],
-    [{ status: 'cancelled' as const }, CANCELLED_RESPONSE],
-    [{ status: 'failed' as const, error: 'denied' }, { errorMessage: 'denied' }],
-  ])('the platform result %o becomes %o', (result, response) => {
-    expect(toPickerResponse(result)).toEqual(response);
   });
 });
 
