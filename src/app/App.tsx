@@ -7,11 +7,12 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../platform/hosts/AlertHost';
 import { NoticeHost } from '../platform/hosts/NoticeHost';
-import { persistor, store } from '../store';
+import { appStore } from '../store';
 import { NavigationRoot } from './NavigationRoot';
 
 /** The root view: nothing but the status bar is drawn until the persisted store is back. */
 export default function App() {
+  const { store, persistor } = appStore();
   return (
     <GestureHandlerRootView style={styles.fill} testID="app-root">
       <StatusBar style="dark" />

@@ -9,7 +9,7 @@ import { showAlert } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts.types';
 import { CONNECTED, OFFLINE, networkStatus } from '../../../platform/fakes/networkState';
 import { keyValueStorage } from '../../../platform/keyValueStorage';
-import { ActionCreators, store } from '../../../store';
+import { ActionCreators, appStore } from '../../../store';
 import { SnackHandler } from '../../../platform/SnackHandler';
 import { TabHeader } from '../../../components/TabHeader';
 import { OFFLINE_ACTION_MESSAGE, useTabHeaderMenu } from './useTabHeaderMenu';
@@ -43,6 +43,7 @@ jest.mock('../../../platform/imagePicker', () => ({
 }));
 
 const api = apiClient as jest.Mocked<ApiClient>;
+const { store } = appStore();
 const resetRoot = jest.mocked(navigationRef.resetRoot);
 const alert = jest.mocked(showAlert);
 
