@@ -3,7 +3,7 @@ import type { FailureReport } from './errorReporting.types';
 const SCHEME_AND_USER = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i;
 
 /** The path without query, fragment or any user name and password in it. */
-export function cleanPath(path: string): string {
+function cleanPath(path: string): string {
   const withoutQuery = path.split(/[?#]/, 1)[0];
   return withoutQuery.replace(SCHEME_AND_USER, '$1');
 }

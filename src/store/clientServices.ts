@@ -16,7 +16,7 @@ function isOtherPlace(place: ServicePlace): boolean {
 }
 
 /** Places named with "Other Place" go last; each group keeps the order the service gave. */
-export function sortServicePlaces(places: ServicePlace[]): ServicePlace[] {
+function sortServicePlaces(places: ServicePlace[]): ServicePlace[] {
   return [...places.filter((place) => !isOtherPlace(place)), ...places.filter(isOtherPlace)];
 }
 

@@ -26,7 +26,7 @@ const firstPayer = (record: ClientDetailRecord): string =>
 const address = (record: ClientDetailRecord): string =>
   `${displayText(record.address_1)}\n${displayText(record.address_2)}`;
 
-export const DETAIL_LINES: readonly DetailLine[] = [
+const DETAIL_LINES: readonly DetailLine[] = [
   { label: 'Client Number', value: field('case_number'), look: 'plain' },
   { label: 'Primary Payer', value: firstPayer, look: 'plain' },
   { label: 'Secondary Payer', value: field('secondary_payer'), look: 'plain' },

@@ -70,7 +70,7 @@ function writeEntry(storage: KeyValueStorage, key: string, value: string): void 
  * Writes "saved_credentials": the pair when "Remember me?" is on, two empty texts when it is off.
  * The password lives nowhere else.
  */
-export function storeCredentailToSecureStorage(
+function storeCredentailToSecureStorage(
   storage: KeyValueStorage,
   pair: CredentialPair,
   rememberMe: boolean,
@@ -109,7 +109,7 @@ async function leaveNothingOfAnotherUser(userId: number, deps: LogInDeps): Promi
 }
 
 /** Clears the started-visit details an earlier session may have left. */
-export function setStartedVisit(dispatch: LogInDeps['dispatch']): void {
+function setStartedVisit(dispatch: LogInDeps['dispatch']): void {
   dispatch(
     setStartedVisitDetails({
       currentStartedVisitId: null,
@@ -119,7 +119,7 @@ export function setStartedVisit(dispatch: LogInDeps['dispatch']): void {
 }
 
 /** Shows today of "America/New_York" in the schedule. */
-export function setActiveCalendarToToday(dispatch: LogInDeps['dispatch'], now: number): void {
+function setActiveCalendarToToday(dispatch: LogInDeps['dispatch'], now: number): void {
   dispatch(setActiveCalendar(newYorkDay(now)));
 }
 
@@ -153,7 +153,7 @@ async function completeOnlineSignIn(
 }
 
 /** The sign-in of a typed pair against what the last online sign-in left on the device. */
-export async function onLogInOffline(
+async function onLogInOffline(
   pair: CredentialPair,
   opening: OpeningValues,
   deps: LogInDeps,
