@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openLogIn, test } from './fixtures';
+import packageInfo from '../package.json';
 
 type OpenedWindow = { __openedUrls?: string[] };
 
@@ -38,7 +39,7 @@ test.describe('help and sign-up', () => {
     );
     await expect(page.getByText('To reset your password')).toBeVisible();
     await expect(page.getByText(`Please visit ${new URL(service.url).host}`)).toBeVisible();
-    await expect(page.getByText('Mobile App Version: 25.12.12')).toBeVisible();
+    await expect(page.getByText(`Mobile App Version: ${packageInfo.version}`)).toBeVisible();
 
     await page.getByTestId('forgotPasswordButton').click();
     await expect

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { countCertifications } from '../service/src/certifications';
 import { expect, requestsSeen, signIn, test } from './fixtures';
+import packageInfo from '../package.json';
 
 const PROFILE_REQUEST = 'GET /users/profile';
 
@@ -43,7 +44,9 @@ test.describe('home tab', () => {
       String(counts.expired_certifications),
     );
     await expect(page.getByTestId('certification-EXPIRED-text')).toHaveText('EXPIRED');
-    await expect(page.getByTestId('mobileVersion')).toHaveText('Mobile App Version: 25.12.12');
+    await expect(page.getByTestId('mobileVersion')).toHaveText(
+      `Mobile App Version: ${packageInfo.version}`,
+    );
     await expect(page.getByTestId('contactSupport')).toContainText('Contact Support at');
     await expect(page.getByText('OFFLINE MODE')).toHaveCount(0);
     await expect.poll(() => requestsSeen(service)).toContain(PROFILE_REQUEST);

@@ -13,6 +13,7 @@ import { setProfileData, setUserData } from '../../../store/clientsActions';
 import { rootReducer } from '../../../store/rootReducer';
 import { runBiometricCheck } from '../services/biometricCheck';
 import { Home } from './Home';
+import packageInfo from '../../../../package.json';
 
 jest.mock('../../../platform/networkState', () =>
   jest.requireActual('../../../platform/fakes/networkState'),
@@ -108,7 +109,9 @@ describe('Home', () => {
     expect(['VALID', 'EXPIRING', 'EXPIRED'].map((l) => textOf(`certification-${l}-count`))).toEqual(
       [3, 0, 1],
     );
-    expect(screen.getByTestId('mobileVersion')).toHaveTextContent('Mobile App Version: 25.12.12');
+    expect(screen.getByTestId('mobileVersion')).toHaveTextContent(
+      `Mobile App Version: ${packageInfo.version}`,
+    );
     expect(screen.getByTestId('contactSupport')).toHaveTextContent(
       'Contact Support at help@veltrano.test or (555) 010-0100',
     );

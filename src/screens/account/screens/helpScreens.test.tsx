@@ -7,6 +7,7 @@ import { ForgotPassword, hostOf, webAppHostName } from './ForgotPassword';
 import { Notifications } from './Notifications';
 import { SignUp } from './SignUp';
 import { Support } from './Support';
+import packageInfo from '../../../../package.json';
 
 jest.mock('@expo/vector-icons', () =>
   jest.requireActual('../../../components/testing/vectorIconsMock'),
@@ -27,7 +28,7 @@ const given = { ...settings };
 afterEach(() => Object.assign(settings, given));
 
 // The application record's version, which the home tab shows as well.
-const VERSION_LINE = 'Mobile App Version: 25.12.12';
+const VERSION_LINE = `Mobile App Version: ${packageInfo.version}`;
 
 describe('help screen', () => {
   it('draws its texts, and its back arrow returns to the log-in screen', () => {
