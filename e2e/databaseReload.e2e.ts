@@ -1,37 +1,35 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
-interface DatabaseProbe {
-  writeProbeRow(value: string): Promise<void>;
-  readProbeRows(): Promise<string[]>;
-}
-
-function readRows(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (
-      globalThis as unknown as { __veltranoTestHooks: DatabaseProbe }
-    ).__veltranoTestHooks.readProbeRows(),
-  );
+/** The descriptions of the app's own `abc_items` rows, read through the test build's probe. */
+function abcDescriptions(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const hooks = (
+      globalThis as unknown as {
+        __veltranoTestHooks: { tableRows(table: string): Promise<Record<string, unknown>[]> };
+      }
+    ).__veltranoTestHooks;
+    const rows = await hooks.tableRows('abc_items');
+    return rows.map((row) => String(row.description)).sort();
+  });
 }
 
 test.describe('local database in the browser', () => {
-  test('keeps a row written in a block across a page reload', async ({ page, consoleErrors }) => {
-    const value = `row-${Date.now()}`;
-    await openApp(page);
-    expect(await readRows(page)).not.toContain(value);
+  test('keeps what a sign-in wrote to the app database across a page reload', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
+    await signIn(page, service);
+    // The sign-in replaces the ABC vocabulary in one write block that nobody awaits.
+    await expect.poll(() => abcDescriptions(page)).not.toEqual([]);
+    const written = await abcDescriptions(page);
 
-    await page.evaluate(
-      (text) =>
-        (
-          globalThis as unknown as { __veltranoTestHooks: DatabaseProbe }
-        ).__veltranoTestHooks.writeProbeRow(text),
-      value,
-    );
     await page.reload();
-    await expect(page.getByTestId('app-root')).toBeVisible();
+    await expect(page.getByTestId('contractorName')).toBeVisible();
 
-    expect(await readRows(page)).toContain(value);
+    expect(await abcDescriptions(page)).toEqual(written);
     expect(consoleErrors).toEqual([]);
   });
 });
