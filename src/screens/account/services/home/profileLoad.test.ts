@@ -50,6 +50,8 @@ function setUp(
     clients?: Partial<ClientsState>;
     storage?: KeyValueStorage;
     shown?: () => boolean;
+    /** The client's own time-out; only for a service that never answers. */
+    timeoutMs?: number;
   } = {},
 ) {
   const memory = createMemoryStorage({ headers: JSON.stringify(tokens), ...options.stored });
@@ -66,7 +68,7 @@ function setUp(
   const api = serviceApiClient(service(), {
     storage,
     navigate: () => log.push('navigate LogIn'),
-    timeoutMs: 300,
+    timeoutMs: options.timeoutMs,
   });
   const steps: ProfileLoadSteps = {
     api,
@@ -166,11 +168,12 @@ describe('fetchUserData online', () => {
     { case: 'a server error', answer: { status: 503 } },
     { case: 'a refusal', answer: { status: 404 } },
     { case: 'a dropped connection', answer: { drop: true as const } },
-    { case: 'a time-out', answer: { hang: true as const } },
+    // The service never answers, so however short, the client's time-out is what ends it.
+    { case: 'a time-out', answer: { hang: true as const }, timeoutMs: 300 },
     { case: 'an answer without a profile record', answer: { status: 200, body: 'busy' } },
-  ])('$case: logged, loading ends with the store user record', async ({ answer }) => {
+  ])('$case: logged, loading ends with the store user record', async ({ answer, timeoutMs }) => {
     service().script('GET', '/users/profile', Array(5).fill(answer));
-    const world = setUp();
+    const world = setUp({ timeoutMs });
     await fetchUserData(true, EMPTY_HOME_RECORDS, world.steps, world.view);
 
     expect(world.shown).toEqual([{ userData: STORE_USER, profileData: {} }]);

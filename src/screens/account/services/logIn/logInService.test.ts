@@ -48,6 +48,8 @@ interface Run {
   storage: MemoryStorage;
   actions: UnknownAction[];
   deps: LogInDeps;
+  /** Resolves once the work the sign-in started and did not await has ended. */
+  settled: () => Promise<void>;
 }
 
 interface LogInOptions {
@@ -56,11 +58,14 @@ interface LogInOptions {
   rememberMe?: boolean;
   /** A run on the same device in the same process: its storage and HTTP client go on. */
   after?: Run;
+  /** The client's own time-out; only for a service that never answers. */
+  timeoutMs?: number;
 }
 
 async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<Run> {
   const storage = options.after?.storage ?? createMemoryStorage(options.stored);
   const actions: UnknownAction[] = [];
+  const unawaited: Promise<unknown>[] = [];
   const deps: LogInDeps = {
     storage,
     network: createFakeNetworkStatus(options.network ?? CONNECTED),
@@ -70,14 +75,18 @@ async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<
         storage,
         navigate: jest.fn(),
         reportFailure: jest.fn(),
-        timeoutMs: 400,
+        timeoutMs: options.timeoutMs,
       }),
     database,
     dispatch: (action) => {
       actions.push(action);
     },
     startClientListFetch: jest.fn(),
-    updateAbcItems: (vocabulary) => updateAbcItems(vocabulary, database),
+    updateAbcItems: (vocabulary) => {
+      const replacing = updateAbcItems(vocabulary, database);
+      unawaited.push(replacing);
+      return replacing;
+    },
     showAlert: jest.fn(),
     enterTabs: jest.fn(),
     now: () => NOW,
@@ -85,7 +94,11 @@ async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<
   const opening = await getValues(storage);
   if (opening === null) throw new Error('storage unreadable');
   const outcome = await onLogIn(pair, options.rememberMe ?? false, opening, deps);
-  return { outcome, entries: storage.values, actions, deps, storage };
+  const settled = async () => {
+    await Promise.allSettled(unawaited);
+    await database.writesSettled();
+  };
+  return { outcome, entries: storage.values, actions, deps, storage, settled };
 }
 
 /** A real sign-in answer of the demo contractor, to script altered copies of it. */
@@ -141,6 +154,7 @@ describe('sign-in answers', () => {
     email?: string;
     password?: string;
     script?: (demo: Awaited<ReturnType<typeof demoAnswer>>) => ScriptedAnswer[];
+    timeoutMs?: number;
     outcome: LogInOutcome;
   };
   const repeat = (answer: ScriptedAnswer): ScriptedAnswer[] => Array(5).fill(answer);
@@ -210,16 +224,22 @@ describe('sign-in answers', () => {
       outcome: errorLine(LOG_IN_MESSAGES.somethingWrong),
     },
     { name: '503 on every attempt', script: () => repeat({ status: 503 }), outcome: OFFLINE_TABS },
-    { name: 'a time-out', script: () => [{ hang: true }], outcome: OFFLINE_TABS },
+    {
+      name: 'a time-out',
+      script: () => [{ hang: true }],
+      // The service never answers, so however short, the client's time-out is what ends it.
+      timeoutMs: 400,
+      outcome: OFFLINE_TABS,
+    },
     { name: 'no answer', script: () => repeat({ drop: true }), outcome: OFFLINE_TABS },
   ];
 
-  test.each(cases)('$name', async ({ email, password, script, outcome }) => {
+  test.each(cases)('$name', async ({ email, password, script, timeoutMs, outcome }) => {
     if (script) service().script('POST', '/auth/sign_in.json', script(await demoAnswer()));
     const stored = rememberedSignIn();
     const pair = { email: email ?? demoPair().email, password: password ?? demoPair().password };
 
-    const run = await logIn(pair, { stored, rememberMe: true });
+    const run = await logIn(pair, { stored, rememberMe: true, timeoutMs });
 
     expect(run.outcome).toEqual(outcome);
     expect(run.deps.enterTabs).toHaveBeenCalledTimes(outcome.kind === 'enteredTabs' ? 1 : 0);
@@ -243,12 +263,12 @@ describe('sign-in answers', () => {
   test('refused users still replace the ABC vocabulary; malformed answers do not', async () => {
     await updateAbcItems({ antecedent_components: ['kept'] }, database);
     service().script('POST', '/auth/sign_in.json', [{ status: 204 }]);
-    await logIn(demoPair());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const malformed = await logIn(demoPair());
+    await malformed.settled();
     expect((await getAbcItems(database)).map((item) => item.description)).toEqual(['kept']);
 
-    await logIn({ email: 'office@veltrano.test', password: demoPair().password });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const refused = await logIn({ email: 'office@veltrano.test', password: demoPair().password });
+    await refused.settled();
     expect((await getAbcItems(database)).map((item) => item.description)).not.toEqual(['kept']);
   });
 });
@@ -277,7 +297,7 @@ describe('a successful online sign-in', () => {
     expect(userData).toMatchObject({ id: 1, user_type: 'contractor', email: demoPair().email });
     expect(run.deps.startClientListFetch).toHaveBeenCalledWith(headers);
 
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await run.settled();
     expect(JSON.parse(run.entries.get('headers')!)).toEqual(headers);
     expect(JSON.parse(run.entries.get('user_data')!)).toEqual(userData);
     expect(JSON.parse(run.entries.get('saved_credentials')!)).toEqual(demoPair());
@@ -292,7 +312,7 @@ describe('a successful online sign-in', () => {
     'remember-me %s: what the next opening shows after a log-out, and the offline attempt',
     async (rememberMe, shown, offlineOutcome) => {
       const online = await logIn(demoPair(), { rememberMe });
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await online.settled();
       // The log-out removes only "is_logged_in".
       const afterLogOut = Object.fromEntries(online.entries);
       delete afterLogOut.is_logged_in;
