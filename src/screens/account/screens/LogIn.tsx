@@ -14,18 +14,7 @@ import { useLogIn } from '../hooks/useLogIn';
 
 /** The sign-in screen: e-mail and password against the service, or offline when it is out of reach. */
 export function LogIn() {
-  const {
-    email,
-    setEmail,
-    password,
-    setPassword,
-    rememberMe,
-    toggleRememberMe,
-    errorLine,
-    loading,
-    logIn,
-    openHelp,
-  } = useLogIn();
+  const form = useLogIn();
 
   return (
     <View style={styles.screen}>
@@ -36,38 +25,38 @@ export function LogIn() {
       >
         <AppLogo />
         <View style={styles.errorBox}>
-          {errorLine !== null && (
+          {form.errorLine !== null && (
             <Text style={styles.errorText} testID="errorText">
-              {errorLine}
+              {form.errorLine}
             </Text>
           )}
         </View>
         <AppTextInput
           icon="email"
           placeholder="email"
-          value={email}
-          onChangeText={setEmail}
+          value={form.email}
+          onChangeText={form.setEmail}
           testID="email"
         />
         <View style={styles.gap} />
         <AppTextInput
           icon="lock"
           placeholder="password"
-          value={password}
-          onChangeText={setPassword}
+          value={form.password}
+          onChangeText={form.setPassword}
           secureTextEntry
           testID="password"
         />
         <TouchableOpacity
           style={styles.rememberRow}
-          onPress={toggleRememberMe}
+          onPress={form.toggleRememberMe}
           hitSlop={AppConstants.hitSlop}
           role="checkbox"
-          aria-checked={rememberMe}
+          aria-checked={form.rememberMe}
           testID="rememberMeButton"
         >
           <MaterialCommunityIcons
-            name={rememberMe ? 'checkbox-intermediate' : 'checkbox-blank-outline'}
+            name={form.rememberMe ? 'checkbox-intermediate' : 'checkbox-blank-outline'}
             size={25}
             color={Colors.darkTeal}
             testID="rememberMeIcon"
@@ -78,12 +67,12 @@ export function LogIn() {
           title="LOG IN"
           icon="lock"
           style={styles.button}
-          onPress={logIn}
+          onPress={form.logIn}
           testID="loginButton"
         />
         <TouchableOpacity
           style={styles.help}
-          onPress={() => openHelp('ForgotPassword')}
+          onPress={() => form.openHelp('ForgotPassword')}
           hitSlop={AppConstants.hitSlop}
           accessibilityRole="link"
           testID="needHelpButton"
@@ -94,7 +83,7 @@ export function LogIn() {
         </TouchableOpacity>
         <View style={styles.footer}>
           <TouchableOpacity
-            onPress={() => openHelp('SignUp')}
+            onPress={() => form.openHelp('SignUp')}
             hitSlop={AppConstants.hitSlop}
             accessibilityRole="link"
             testID="signUpButton"
@@ -105,7 +94,7 @@ export function LogIn() {
           </TouchableOpacity>
         </View>
       </ScrollView>
-      {loading && <Loader />}
+      {form.loading && <Loader />}
     </View>
   );
 }
