@@ -4,7 +4,7 @@ const prettier = require('eslint-config-prettier');
 
 // The layers of src, lowest first; each imports only what it names besides itself (the README's
 // code map draws the same):
-//   config: nothing  ·  utils: config  ·  platform, database: utils, config
+//   config: nothing  ·  utils: config  ·  platform: utils, config  ·  database: platform, utils, config
 //   api: platform, utils, config  ·  store: no feature, component, navigation or app module
 //   components: no feature, store, API, database or storage
 //   a feature's screens and components draw: no API, database or store but its types;
@@ -31,7 +31,7 @@ const layerZones = [
   onlyBelow('config', []),
   onlyBelow('utils', ['config']),
   onlyBelow('platform', ['utils', 'config']),
-  onlyBelow('database', ['utils', 'config']),
+  onlyBelow('database', ['platform', 'utils', 'config']),
   onlyBelow('api', ['platform', 'utils', 'config']),
   {
     target: './src/store',

@@ -80,6 +80,7 @@ async function playScript(
   response: ServerResponse,
 ): Promise<boolean> {
   if (script.delayMs !== undefined && script.delayMs > 0) await sleep(script.delayMs);
+  if (script.until) await script.until.catch(() => undefined);
   if (state.closed() || response.destroyed) return true;
   if (script.drop) {
     request.socket.destroy();

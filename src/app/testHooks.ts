@@ -1,9 +1,61 @@
 import { database } from '../database/app';
 
-/** The probes the end-to-end tests reach through globalThis.__veltranoTestHooks. */
+/**
+ * The probes the end-to-end tests reach through globalThis.__veltranoTestHooks. They act on the
+ * app's own database; rows written here go to `abc_items`, which only a sign-in replaces.
+ */
 export interface TestHooks {
-  /** Every stored row of one of the app's own tables, as plain records. */
+  /** Adds one `abc_items` row with the text as its description, in a write block of its own. */
+  writeRow(value: string): Promise<void>;
+  /** The description of every `abc_items` row. */
+  readRows(): Promise<string[]>;
+  /**
+   * Starts a block that writes rows "value-0", "value-1", ... until the page goes away; resolves
+   * once it has written `rows` of them, with the block still running.
+   */
+  startLongWrite(value: string, rows?: number): Promise<void>;
+  /** Every stored row of one of the app's tables, as plain records. */
   tableRows(table: string): Promise<Record<string, unknown>[]>;
+}
+
+// Far more than a test waits for: the block is meant to be cut off by a reload.
+const LONG_BLOCK_ROWS = 1_000_000;
+
+const addAbcRow = (description: string) =>
+  database.get('abc_items').create((row) => {
+    row.type = 'probe';
+    row.description = description;
+  });
+
+function createTestHooks(): TestHooks {
+  return {
+    async writeRow(value) {
+      await database.write(() => addAbcRow(value));
+    },
+    async readRows() {
+      const rows = await database.get('abc_items').query().fetch();
+      return rows.map((row) => row.description);
+    },
+    startLongWrite(value, rows = 20) {
+      return new Promise((resolve, reject) => {
+        database
+          .write(async () => {
+            for (let written = 0; written < LONG_BLOCK_ROWS; written += 1) {
+              await addAbcRow(`${value}-${written}`);
+              if (written + 1 === rows) resolve();
+            }
+          })
+          .catch(reject);
+      });
+    },
+    async tableRows(table) {
+      const rows = await database
+        .get(table as Parameters<typeof database.get>[0])
+        .query()
+        .fetch();
+      return rows.map((row) => ({ ...row.toRaw() }));
+    },
+  };
 }
 
 /**
@@ -12,15 +64,6 @@ export interface TestHooks {
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_VELTRANO_TEST_HOOKS === '1') {
-    const hooks: TestHooks = {
-      async tableRows(table) {
-        const rows = await database
-          .get(table as Parameters<typeof database.get>[0])
-          .query()
-          .fetch();
-        return rows.map((row) => ({ ...row.toRaw() }));
-      },
-    };
-    (globalThis as { __veltranoTestHooks?: TestHooks }).__veltranoTestHooks = hooks;
+    (globalThis as { __veltranoTestHooks?: TestHooks }).__veltranoTestHooks = createTestHooks();
   }
 }

@@ -30,6 +30,23 @@ export class DatabaseVersionTooOldError extends DatabaseError {
   }
 }
 
+/**
+ * The database's files are held by another page of the app: another tab or window, or a page
+ * that is still being unloaded.
+ */
+export class DatabaseInUseError extends DatabaseError {
+  constructor() {
+    super('The database is in use by another tab or window of the app');
+  }
+}
+
+/** The file cannot be read with the key kept for it; it is left as it is. */
+export class DatabaseKeyError extends DatabaseError {
+  constructor() {
+    super('The database cannot be read with its key; it was left untouched');
+  }
+}
+
 /** A schema, migration list or model definition that cannot work. */
 export class DatabaseDefinitionError extends DatabaseError {}
 

@@ -179,7 +179,7 @@ describe('a failed client list request', () => {
     ['a text body', [{ status: 200, body: 'maintenance' }], /not a list/],
     ['no body', [{ status: 204 }], /not a list/],
     ['a refusal', [{ status: 403, body: { error: 'Forbidden' } }], /status code 403/],
-    ['a dropped connection', Array(5).fill({ drop: true }), /socket hang up/],
+    ['a dropped connection', Array(5).fill({ drop: true }), /Network Error/],
   ])('after %s keeps the old list, headers and rows', async (_, answers, message) => {
     service.script('GET', CLIENT_LIST_PATH, answers);
     const db = await openDatabase();

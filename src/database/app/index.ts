@@ -1,6 +1,11 @@
 // The app's local database: schema version 24, its migrations, the seven model classes and the
 // one `database` instance.
-export { database } from './database';
+export {
+  createReopeningDatabase,
+  database,
+  onDatabaseOpenFailure,
+  type OpenFailureListener,
+} from './database';
 export {
   createVeltranoDatabase,
   type VeltranoDatabase,

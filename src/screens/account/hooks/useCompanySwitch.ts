@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
 import { apiClient } from '../../../api';
@@ -7,6 +7,7 @@ import { resetRootTo } from '../../../navigation/resetRoot';
 import { showAlert } from '../../../platform/alerts';
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import { ActionCreators, type AppDispatch, type RootState } from '../../../store';
+import { captureSession } from '../../../utils/session';
 import { applySwitch, companiesOf, switchCompany } from '../services/companySwitch';
 
 export interface CompanySwitchBinding {
@@ -19,13 +20,10 @@ export interface CompanySwitchBinding {
 }
 
 /**
- * The company switch of the tab header. `isMounted` tells whether the bar is still drawn;
- * `loggedOut` is set once a log-out has begun.
+ * The company switch of the tab header; `isMounted` tells whether the bar is still drawn. A
+ * switch belongs to the session it was asked in: after a log-out its answer changes nothing.
  */
-export function useCompanySwitch(
-  isMounted: () => boolean,
-  loggedOut: RefObject<boolean>,
-): CompanySwitchBinding {
+export function useCompanySwitch(isMounted: () => boolean): CompanySwitchBinding {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const [companies] = useState<CompanyEntry[]>(() =>
@@ -33,9 +31,6 @@ export function useCompanySwitch(
   );
   const [switching, setSwitching] = useState(false);
   const running = useRef(false);
-
-  // A log-out cancels a switch still under way: its answer then changes nothing.
-  const isWanted = () => isMounted() && !loggedOut.current;
 
   const endSwitch = () => {
     running.current = false;
@@ -46,10 +41,12 @@ export function useCompanySwitch(
     if (running.current) return;
     running.current = true;
     setSwitching(true);
+    // A log-out cancels a switch still under way: its answer then changes nothing.
+    const startedIn = captureSession();
     const services = {
       api: apiClient,
       showAlert: (...alert: Parameters<typeof showAlert>) => {
-        if (isWanted()) showAlert(...alert);
+        if (isMounted() && startedIn()) showAlert(...alert);
       },
     };
     void switchCompany(
@@ -67,7 +64,8 @@ export function useCompanySwitch(
           startClientListFetch: (headers) => dispatch(ActionCreators.getClientData(headers)),
           close,
           showTabs: () => resetRootTo('Tabs'),
-          isWanted,
+          startedIn,
+          isWanted: isMounted,
         }).then((rebuilt) => {
           // Once rebuilt it stays marked as running: this bar is replaced with the tabs.
           if (!rebuilt) endSwitch();

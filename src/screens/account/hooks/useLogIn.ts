@@ -88,7 +88,7 @@ export function useLogIn(): LogInForm {
       startClientListFetch: (headers) => {
         dispatch(ActionCreators.getClientData(headers));
       },
-      updateAbcItems: (vocabulary) => updateAbcItems(vocabulary),
+      updateAbcItems: (vocabulary, inSession) => updateAbcItems(vocabulary, database, inSession),
       showAlert,
       enterTabs: () => resetRootTo('Tabs'),
       now: () => Date.now(),
@@ -106,6 +106,9 @@ export function useLogIn(): LogInForm {
         case 'alert':
           setLoading(false);
           showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
+          break;
+        case 'stayed':
+          setLoading(false);
           break;
         case 'enteredTabs':
           // Online the loader stays until the tabs replace the screen.
@@ -129,6 +132,9 @@ export function useLogIn(): LogInForm {
     setLoading(true);
     try {
       show(await onLogIn(pair, rememberMe, opening.current, deps));
+    } catch {
+      // The service answers every failure of its own; this keeps the loader from staying on.
+      show({ kind: 'errorLine', message: LOG_IN_MESSAGES.somethingWrong });
     } finally {
       busy.current = false;
     }

@@ -11,8 +11,6 @@ import { confirmLogOut, logOut } from '../services/logOut';
 export interface LogOutBinding {
   /** True while the online sign-out runs; the bar covers the screen meanwhile. */
   loggingOut: boolean;
-  /** Set for good once a log-out is confirmed: answers that arrive later belong to that session. */
-  loggedOut: RefObject<boolean>;
   /** Asks first; "OK" signs out. */
   requestLogOut: () => void;
 }
@@ -29,13 +27,11 @@ export function useLogOut(
   const store = useStore<RootState>();
   const [loggingOut, setLoggingOut] = useState(false);
   const running = useRef(false);
-  const loggedOut = useRef(false);
 
   const requestLogOut = () => {
     confirmLogOut(showAlert, () => {
       if (running.current) return;
       running.current = true;
-      loggedOut.current = true;
       const online = connected.current === true;
       if (online) setLoggingOut(true);
       void logOut({
@@ -52,5 +48,5 @@ export function useLogOut(
     });
   };
 
-  return { loggingOut, loggedOut, requestLogOut };
+  return { loggingOut, requestLogOut };
 }

@@ -50,8 +50,8 @@ export function useTabHeaderMenu(): TabHeaderMenu {
   const mounted = useRef(true);
   const isMounted = () => mounted.current;
 
-  const { loggingOut, loggedOut, requestLogOut } = useLogOut(connected, isMounted);
-  const { companies, switching, switchTo } = useCompanySwitch(isMounted, loggedOut);
+  const { loggingOut, requestLogOut } = useLogOut(connected, isMounted);
+  const { companies, switching, switchTo } = useCompanySwitch(isMounted);
 
   useEffect(() => {
     mounted.current = true;
@@ -79,16 +79,11 @@ export function useTabHeaderMenu(): TabHeaderMenu {
 
   const receivePicture = (response: PickerResponse) => {
     setPickerOpen(false);
-    // The upload may answer after a log-out, or after another user signed in since a 401.
-    const userId = store.getState().clients.userData.id;
-    const sameSession = () => !loggedOut.current && store.getState().clients.userData.id === userId;
     void handleImagePickerResponse(response, {
       api: apiClient,
       headers: () => store.getState().clients.headers,
       profileData: () => store.getState().clients.profileData,
-      setProfileData: (record) => {
-        if (sameSession()) dispatch(ActionCreators.setProfileData(record));
-      },
+      setProfileData: (record) => dispatch(ActionCreators.setProfileData(record)),
     });
   };
 
