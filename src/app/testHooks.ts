@@ -7,7 +7,7 @@ import { database } from '../database/app';
 export interface TestHooks {
   /** Adds one `abc_items` row with the text as its description, in a write block of its own. */
   writeRow(value: string): Promise<void>;
-  /** The description of every `abc_items` row. */
+  /** The description of every `abc_items` row, once the write blocks asked for have ended. */
   readRows(): Promise<string[]>;
   /**
    * Starts a block that writes rows "value-0", "value-1", ... until the page goes away; resolves
@@ -33,6 +33,8 @@ function createTestHooks(): TestHooks {
       await database.write(() => addAbcRow(value));
     },
     async readRows() {
+      // What the blocks asked for so far left behind, not a block half done.
+      await database.writesSettled();
       const rows = await database.get('abc_items').query().fetch();
       return rows.map((row) => row.description);
     },
