@@ -21,8 +21,10 @@ export interface TestHooks {
 // Far more than a test waits for: the block is meant to be cut off by a reload.
 const LONG_BLOCK_ROWS = 1_000_000;
 
-const addAbcRow = (description: string) =>
-  database.get('abc_items').create((row) => {
+type Writer = Parameters<Parameters<typeof database.write>[0]>[0];
+
+const addAbcRow = (writer: Writer, description: string) =>
+  writer.get('abc_items').create((row) => {
     row.type = 'probe';
     row.description = description;
   });
@@ -30,7 +32,7 @@ const addAbcRow = (description: string) =>
 function createTestHooks(): TestHooks {
   return {
     async writeRow(value) {
-      await database.write(() => addAbcRow(value));
+      await database.write((writer) => addAbcRow(writer, value));
     },
     async readRows() {
       // What the blocks asked for so far left behind, not a block half done.
@@ -41,9 +43,9 @@ function createTestHooks(): TestHooks {
     startLongWrite(value, rows = 20) {
       return new Promise((resolve, reject) => {
         database
-          .write(async () => {
+          .write(async (writer) => {
             for (let written = 0; written < LONG_BLOCK_ROWS; written += 1) {
-              await addAbcRow(`${value}-${written}`);
+              await addAbcRow(writer, `${value}-${written}`);
               if (written + 1 === rows) resolve();
             }
           })
