@@ -1,8 +1,9 @@
-import { DAY_FORMAT, isCalendarDay } from '../../utils/calendarDay';
+import { isCalendarDay } from '../../utils/calendarDay';
 import dayjs from '../../utils/dayjs';
 
 export { isCalendarDay };
 
+const DAY_FORMAT = 'YYYY-MM-DD';
 const REQUEST_DATE_FORMAT = 'MM/DD/YYYY';
 
 /** A session date "YYYY-MM-DD" in the service's request form "MM/DD/YYYY". */

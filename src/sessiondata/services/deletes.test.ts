@@ -16,7 +16,7 @@ import {
   serviceItem,
   sessionTest,
   type TestDeps,
-} from './testFixtures';
+} from '../testing/sessionDataFixtures';
 
 const service = serviceDuringTests();
 const current = sessionTest(service);

@@ -5,7 +5,7 @@ import { database } from '../../database/app';
 import { newRecordId } from '../../database/ids';
 import { showAlert } from '../../platform/alerts';
 import { networkStatus } from '../../platform/networkState';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { sleep } from '../../utils/sleep';
 import * as deletes from './deletes';
 import type { SessionDataDeps } from './deps';
@@ -45,7 +45,7 @@ export { maladaptiveCheck } from './saves';
 export { sleep } from './sleep';
 
 function signedInUserId(): number | null {
-  const id: unknown = store.getState().clients.userData?.id;
+  const id: unknown = appStore().store.getState().clients.userData?.id;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 

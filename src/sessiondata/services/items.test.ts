@@ -1,5 +1,5 @@
 import { dayView, wholeNumberId, markItem, mergeServiceEvents, newItem, removeItem } from './items';
-import { DAY, NOW, OTHER_DAY, deviceItem, serviceItem } from './testFixtures';
+import { DAY, NOW, OTHER_DAY, deviceItem, serviceItem } from '../testing/sessionDataFixtures';
 import type { SessionEventItem } from './types';
 
 function idMaker() {

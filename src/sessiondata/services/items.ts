@@ -1,6 +1,6 @@
 // The item lists of the event records, as plain values: building, marking, removing, merging the
 // service's events of one date, and the day view. No database and no requests here.
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import { deviceCreatedAt } from './dates';
 import type {
   SaveKind,

@@ -13,7 +13,7 @@ import {
   serviceItem,
   sessionTest,
   type TestDeps,
-} from './testFixtures';
+} from '../testing/sessionDataFixtures';
 
 const service = serviceDuringTests();
 const CLIENT = { id: 3 };

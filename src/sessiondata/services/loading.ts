@@ -1,6 +1,6 @@
 import { isApiFailure } from '../../api/apiFailure';
 import { pathId } from '../../api/pathId';
-import { isRecord, listOr } from '../../store/guards';
+import { isRecord, listOr } from '../../utils/guards';
 import { messageOf } from '../../utils/messageOf';
 import { captureSession, type SessionCheck } from '../../utils/session';
 import { isCalendarDay, requestDate } from './dates';

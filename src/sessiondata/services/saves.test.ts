@@ -8,7 +8,7 @@ import {
   type ReplacementSaveArgs,
 } from './saves';
 import { database } from '../../database/app';
-import { DAY, OTHER_DAY, listOf, sessionTest, type TestDeps } from './testFixtures';
+import { DAY, OTHER_DAY, listOf, sessionTest, type TestDeps } from '../testing/sessionDataFixtures';
 
 const CLIENT = { id: 3 };
 const USER = { id: 1 };

@@ -24,7 +24,7 @@ import {
   serviceItem,
   sessionTest,
   type TestDeps,
-} from './testFixtures';
+} from '../testing/sessionDataFixtures';
 import { countUnsentSessionData } from './unsent';
 
 const service = serviceDuringTests();

@@ -12,7 +12,7 @@ import {
   prepareSyncEventNotSaved,
   sessionTimerRecord,
 } from './syncBodies';
-import { DAY, OTHER_DAY, deviceItem, serviceItem } from './testFixtures';
+import { DAY, OTHER_DAY, deviceItem, serviceItem } from '../testing/sessionDataFixtures';
 import type { SessionEventRecord, TimerRow } from './types';
 
 const record = (clientId: number, type: string, items: SessionEventRecord['items']) => ({

@@ -1,7 +1,7 @@
 import { serviceDuringTests } from '../../../service/src/test/client';
 import type { ScriptedAnswer } from '../../../service/src/index';
 import { database } from '../../database/app';
-import { DAY, putTimerRows, sessionTest, type TestDeps } from './testFixtures';
+import { DAY, putTimerRows, sessionTest, type TestDeps } from '../testing/sessionDataFixtures';
 import { postDayTimerTotals, postRateTotals } from './timerTotals';
 
 const service = serviceDuringTests();

@@ -12,9 +12,9 @@ import {
   OFFLINE,
   type FakeNetworkStatus,
 } from '../../platform/fakes/networkState';
-import type { SessionDataDeps } from './deps';
-import { itemsOfList } from './items';
-import type { SessionEventItem } from './types';
+import type { SessionDataDeps } from '../services/deps';
+import { itemsOfList } from '../services/items';
+import type { SessionEventItem } from '../services/types';
 
 export { CONNECTED, OFFLINE };
 
