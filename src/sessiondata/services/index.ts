@@ -40,8 +40,7 @@ export type {
 export type { UnsentSessionData } from './unsent';
 export type { DayTimerTotalsArgs, RateTotalsArgs, TimerTotalsOutcome } from './timerTotals';
 export type { SessionEventsAnswer } from './loading';
-export { sessionTimerRecord } from './syncBodies';
-export { maladaptiveCheck } from './saves';
+export { getAbcItems, updateAbcItems, type AbcItemRecord, type AbcVocabulary } from './abcItems';
 export { sleep } from './sleep';
 
 function signedInUserId(): number | null {

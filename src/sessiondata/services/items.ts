@@ -71,13 +71,6 @@ export function removeItem(
   return kept.length === items.length ? null : kept;
 }
 
-export function withoutItems(
-  items: SessionEventItem[],
-  internalIds: ReadonlySet<string>,
-): SessionEventItem[] {
-  return items.filter((item) => !internalIds.has(item.internalId));
-}
-
 /**
  * Merges the service's events of one date into a record's list. Only that date's items change:
  * items of other dates stay as they are. Of the date's items, those the device made and the

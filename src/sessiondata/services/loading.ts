@@ -40,7 +40,7 @@ export function createSessionStructureLocalStorage(
 }
 
 /** The client's local structure; `{}` when there is none or it cannot be read. */
-export async function loadSessionStructureLocalStorage(
+async function loadSessionStructureLocalStorage(
   clientId: number,
   deps: LocalDeps,
 ): Promise<SessionStructureRecord> {
@@ -96,11 +96,7 @@ export async function loadStructure(
 }
 
 /** The events request's path: the date "MM/DD/YYYY" is one segment, its slashes encoded. */
-export function sessionEventsPath(
-  clientId: number,
-  selectedDate: string,
-  sessionNumber: number,
-): string {
+function sessionEventsPath(clientId: number, selectedDate: string, sessionNumber: number): string {
   const date = encodeURIComponent(requestDate(selectedDate));
   return `/clients/${pathId(clientId)}/session_events/${date}/${pathId(sessionNumber)}`;
 }
@@ -120,7 +116,7 @@ function groupedEvents(events: unknown[], key: string): unknown[] {
  * `mergeServiceEvents`). A client without a record gets one when events came, and always an ABC
  * record.
  */
-export function syncSessionEventLocalStorage(
+function syncSessionEventLocalStorage(
   clientId: number,
   events: readonly unknown[],
   selectedDate: string,
@@ -136,7 +132,7 @@ export function syncSessionEventLocalStorage(
 }
 
 /** The local day view of the client and date; empty when it cannot be read. */
-export async function loadSessionEventLocalStorage(
+async function loadSessionEventLocalStorage(
   clientId: number,
   selectedDate: string,
   deps: LocalDeps,

@@ -80,7 +80,7 @@ export interface MaladaptiveSaveArgs extends SaveContext {
 const isZeroOrOne = (value: unknown) => value === 0 || value === 1;
 
 /** The first check of a maladaptive save that fails, as the alert's title; null when all pass. */
-export function maladaptiveCheck(
+function maladaptiveCheck(
   args: Pick<MaladaptiveSaveArgs, 'data_type' | 'value' | 'sessionTimerCount'>,
 ): string | null {
   const { data_type: dataType, value } = args;

@@ -274,7 +274,7 @@ export async function syncEventDataBatch(
   await saveEventsBatch(groupEventsByDay(entries), deps, inSession);
 }
 
-export function deleteABCEventsBatch(
+function deleteABCEventsBatch(
   groups: readonly SessionEventDayGroup[],
   deps: Pick<SessionDataDeps, 'api' | 'database'>,
   inSession: SessionCheck = captureSession(),

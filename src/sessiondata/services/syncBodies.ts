@@ -116,7 +116,7 @@ function abcEntry(item: SessionEventItem, clientId: number, remove: 1 | null) {
  * A new item as a batch entry: the item as stored with its save kind as `type`; ABC items in
  * their own form.
  */
-export function batchEntry(entry: SessionEventSyncEntry): Record<string, unknown> {
+function batchEntry(entry: SessionEventSyncEntry): Record<string, unknown> {
   if (entry.type === ABC_TYPE) return abcEntry(entry.item, entry.clientId, null);
   return {
     ...entry.item,
