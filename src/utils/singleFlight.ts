@@ -1,3 +1,5 @@
+import { createKeyedQueue } from './keyedQueue';
+
 /** What `runUnlessBusy` gives: the task's value, or that it was skipped. */
 export type FlightOutcome<T> = { ran: true; value: T } | { ran: false };
 
@@ -14,17 +16,17 @@ export interface SingleFlight {
   runNext<T>(task: () => Promise<T>): Promise<T>;
 }
 
+const LANE = 'run';
+
 export function createSingleFlight(): SingleFlight {
-  let tail: Promise<unknown> = Promise.resolve();
+  const queue = createKeyedQueue();
   let pending = 0;
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
     pending += 1;
-    const run = tail.then(task).finally(() => {
+    return queue(LANE, task).finally(() => {
       pending -= 1;
     });
-    tail = run.catch(() => undefined);
-    return run;
   }
 
   return {
