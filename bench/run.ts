@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import { messageOf } from '../src/utils/messageOf';
 import { benchDatabase } from './database';
+import { benchSessionSave } from './sessionSave';
 import { measureBundle, measureStart, type FileLoad, type Timing } from './webStart';
 
 const staticDir = process.env.VELTRANO_BENCH_STATIC_DIR ?? 'dist';
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     `service worker, keeping the build for offline starts once the page has loaded: ${kept.length} request(s), ${kb(kept.reduce((sum, file) => sum + file.sentBytes, 0))} sent`,
   );
   for (const line of await benchDatabase()) console.log(line);
+  for (const line of await benchSessionSave()) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -2,12 +2,12 @@
 // so the web build puts it in a chunk of its own that the log-in screen never waits for. Keeping
 // them together keeps the bundler from hoisting their shared code into the first download.
 export { MainStackScreen } from './MainStackScreen';
-export { Certifications } from '../screens/account/Certifications';
-export { ForgotPassword } from '../screens/account/ForgotPassword';
-export { Home } from '../screens/account/Home';
-export { Notifications } from '../screens/account/Notifications';
-export { Profile } from '../screens/account/Profile';
-export { SignUp } from '../screens/account/SignUp';
-export { Support } from '../screens/account/Support';
-export { ClientDetails } from '../screens/clients/ClientDetails';
-export { MyClients } from '../screens/clients/MyClients';
+export { Certifications } from '../screens/account/screens/Certifications';
+export { ForgotPassword } from '../screens/account/screens/ForgotPassword';
+export { Home } from '../screens/account/screens/Home';
+export { Notifications } from '../screens/account/screens/Notifications';
+export { Profile } from '../screens/account/screens/Profile';
+export { SignUp } from '../screens/account/screens/SignUp';
+export { Support } from '../screens/account/screens/Support';
+export { ClientDetails } from '../screens/clients/screens/ClientDetails';
+export { MyClients } from '../screens/clients/screens/MyClients';

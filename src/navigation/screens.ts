@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { LogIn } from '../screens/account/LogIn';
-import { Welcome } from '../screens/account/Welcome';
+import { LogIn } from '../screens/account/screens/LogIn';
+import { Welcome } from '../screens/account/screens/Welcome';
 import { later } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
