@@ -66,8 +66,9 @@ module.exports = async function fontSubsets(asset) {
   const codePoints = sources.length ? keptCodePoints(sources[0]) : null;
   if (!codePoints) return asset;
   const files = await Promise.all(sources.map((file) => subsetFile(file, codePoints)));
-  const fileHashes = files.map((file) => md5(readFileSync(file)));
-  return { ...asset, files, fileHashes, hash: md5(fileHashes.join('')) };
+  // The bundler hashes the cut files itself (and then turns the export path into the address).
+  const hash = md5(files.map((file) => md5(readFileSync(file))).join(''));
+  return { ...asset, files, hash };
 };
 
 /** What the transform cache must follow: a changed glyph list cuts the icon fonts anew. */

@@ -1,3 +1,5 @@
+// Expo's web runtime: among others the loader that fetches the build's later chunks for import().
+import 'expo';
 import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
 
