@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 
@@ -35,7 +40,9 @@ export function useClientList(): ClientListView {
     });
   }, []);
 
-  useEffect(() => navigation.addListener('focus', loadClients), [navigation, loadClients]);
+  // Also on mount when already focused: in the browser the screen's code may arrive after the
+  // focus event.
+  useFocusEffect(loadClients);
 
   // The first sign-in opens this tab while the fetch still fills the table: reload at its end.
   const wasFetching = useRef(fetching);

@@ -1,11 +1,13 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
+import { lazyScreen } from '../../../navigation/lazyScreen';
 import { navigate, navigationRef, pop } from '../../../navigation/NavigationService';
 import {
   fetchClientData,
@@ -51,14 +53,14 @@ const BLAKE = client(2, 'Blake Ramirez', 'BP-10433');
 
 const Stack = createStackNavigator();
 
-function renderClientStack() {
+function renderClientStack(listScreen: ComponentType = MyClients) {
   const store = createStore(rootReducer);
   store.dispatch(setUserData({}, { contractor_company_name: 'Brightpath Behavioral Health' }));
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Client" component={MyClients} />
+          <Stack.Screen name="Client" component={listScreen} />
           <Stack.Screen name="ClientDetails" component={ClientDetails} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -116,6 +118,22 @@ describe('MyClients', () => {
 
     expect(mockLoadClients).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('render-item-button-2')).toBeTruthy();
+  });
+
+  it('reads the table when its code arrives after the screen was focused', async () => {
+    mockLoadClients.mockResolvedValue([AVERY]);
+    let arrive: (screen: ComponentType) => void = () => undefined;
+    const code = new Promise<ComponentType>((resolve) => {
+      arrive = resolve;
+    });
+    renderClientStack(lazyScreen(() => null, () => code));
+    await settle();
+    expect(navigationRef.isFocused()).toBe(true);
+
+    arrive(MyClients);
+    await settle();
+
+    expect(screen.getByTestId('render-item-button-1')).toBeTruthy();
   });
 
   it('an empty table keeps the list as it was', async () => {
