@@ -80,7 +80,9 @@ test.describe('offline start in the browser', () => {
       readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="build" content="next">'),
     );
     const { writeServiceWorker } = await import('../scripts/serviceWorker.mjs');
+    const { writeCompressedCopies } = await import('../scripts/compressedCopies.mjs');
     const next = writeServiceWorker(build);
+    writeCompressedCopies(build);
 
     const buildMark = page.locator('meta[name="build"]');
     await page.reload();
