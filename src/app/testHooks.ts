@@ -8,10 +8,15 @@ export function installTestHooks(): void {
     const databaseProbe: typeof import('../database/browserProbe') =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../database/browserProbe');
+    const app: typeof import('../database/app') =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../database/app');
     const hooks: Record<string, unknown> = {
       writeProbeRow: databaseProbe.writeProbeRow,
       readProbeRows: databaseProbe.readProbeRows,
       startLongWrite: databaseProbe.startLongWrite,
+      // Resolves once the app's write blocks asked for so far have ended.
+      writesSettled: () => app.database.writesSettled(),
     };
     (globalThis as { __veltranoTestHooks?: Record<string, unknown> }).__veltranoTestHooks = hooks;
   }

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test } from './fixtures';
+
+async function openDataTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Data' }).click();
+  await expect(page.getByTestId('dataScreen')).toBeVisible();
+}
+
+async function openDataNote(page: Page, clientId: number): Promise<void> {
+  await page.getByTestId(`clientCard-${clientId}`).click();
+  await expect(page.getByTestId('dataNoteScreen')).toBeVisible();
+}
+
+/** Waits until the app's database writes asked for so far have ended. */
+function writesSettled(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (
+      globalThis as unknown as { __veltranoTestHooks: { writesSettled(): Promise<void> } }
+    ).__veltranoTestHooks.writesSettled(),
+  );
+}
+
+/** The shown count "HHh MM:SS" in seconds. */
+async function shownSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('sessionCount').textContent()) ?? '';
+  const parts = /^(\d+)h (\d{2}):(\d{2})$/.exec(text);
+  if (!parts) throw new Error(`not a count: ${text}`);
+  return Number(parts[1]) * 3600 + Number(parts[2]) * 60 + Number(parts[3]);
+}
+
+test.describe('data tab and data note', () => {
+  test('the client picker opens a data note with its date, timer and tabs', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service);
+    await openDataTab(page);
+    await expect(page.getByTestId('dataTitle')).toHaveText('Select Client to Collect Data');
+    await expect(page.getByTestId('clientCard-1')).toContainText('Avery Collins');
+    await expect(page.getByTestId('clientCard-1')).toContainText('CASE NUMBER: BP-10421');
+    await expect(page.getByTestId('clientCardClock-1')).toHaveCount(0);
+
+    await openDataNote(page, 1);
+    await expect(page.getByTestId('headerTitle')).toHaveText('Avery Collins');
+    // "ddd, MMM DD" of the device's day, beside the calendar icon.
+    const today = await page.evaluate(() =>
+      new Date().toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit' }),
+    );
+    await expect(page.getByTestId('dataNoteDate')).toContainText(today);
+    await expect(page.getByTestId('sessionMainButton')).toHaveText('START TIMER');
+    await expect(page.getByTestId('sessionCount')).toHaveCount(0);
+    await expect(page.getByTestId('sessionSaveButton')).toHaveCount(0);
+    for (const tab of ['tabBehaviors', 'tabSkills', 'tabAbc']) {
+      await expect(page.getByTestId(tab)).toBeVisible();
+    }
+  });
+
+  test('the session timer runs on across a page reload from its stored start', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service);
+    await openDataTab(page);
+    await openDataNote(page, 2);
+    await page.getByTestId('sessionMainButton').click();
+    await expect(page.getByTestId('sessionMainButton')).toHaveText('PAUSE');
+    await expect(page.getByTestId('sessionSaveButton')).toBeVisible();
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(2);
+    const beforeReload = await shownSeconds(page);
+
+    await page.reload();
+    await expect(page.getByTestId('contractorName')).toBeVisible();
+    await openDataTab(page);
+    await openDataNote(page, 2);
+    // Taken up running, with the time of the reload counted.
+    await expect(page.getByTestId('sessionMainButton')).toHaveText('PAUSE');
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThan(beforeReload);
+
+    await page.getByTestId('sessionMainButton').click();
+    await expect(page.getByTestId('sessionMainButton')).toHaveText('RESUME');
+    const paused = await shownSeconds(page);
+    await writesSettled(page);
+    await page.reload();
+    await expect(page.getByTestId('contractorName')).toBeVisible();
+    await openDataTab(page);
+    await openDataNote(page, 2);
+    await expect(page.getByTestId('sessionMainButton')).toHaveText('RESUME');
+    expect(await shownSeconds(page)).toBe(paused);
+  });
+});
