@@ -2,6 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware } f
 import { thunk } from 'redux-thunk';
 
 import { startService, type RunningService, type ScriptedAnswer } from '../../service/src/index';
+import { waitForRequests } from '../../service/src/test/client';
 import { signedInSession } from '../api/testing/serviceApiClient';
 import type { ApiClient } from '../api/types';
 import { openBetterSqliteDriver } from '../database/drivers/betterSqliteDriver';
@@ -78,8 +79,8 @@ async function openDatabase(
 }
 
 async function cacheRow(db: VeltranoDatabase, clientId: number, html: string): Promise<void> {
-  await db.write(() =>
-    db.get('client_details').create((row) => {
+  await db.write((writer) =>
+    writer.get('client_details').create((row) => {
       row.clientId = clientId;
       row.html = html;
       row.data = { id: clientId };
@@ -89,8 +90,8 @@ async function cacheRow(db: VeltranoDatabase, clientId: number, html: string): P
 
 /** What the detail screen does: one block that updates the client's row or creates one. */
 async function cacheDetails(db: VeltranoDatabase, clientId: number, html: string): Promise<void> {
-  await db.write(async () => {
-    const table = db.get('client_details');
+  await db.write(async (writer) => {
+    const table = writer.get('client_details');
     const [row] = await table.query(Q.where('client_id', clientId)).fetch();
     if (row) {
       await row.update((found) => {
@@ -229,19 +230,19 @@ describe('the table rewrite', () => {
   });
 
   it('lets no client-details write in between: every client keeps one row with its entry', async () => {
-    let detailWrite: Promise<void> | null = null;
-    let db: VeltranoDatabase | null = null;
-    db = await openDatabase((sql) => {
-      // The detail screen saves while the rewrite has begun deleting.
-      if (db && !detailWrite && sql.startsWith('DELETE FROM "client_details"')) {
-        detailWrite = cacheDetails(db, 1, '{"id":1}');
-      }
+    let deleting!: () => void;
+    const rewriteDeleting = new Promise<void>((resolve) => (deleting = resolve));
+    const db = await openDatabase((sql) => {
+      if (sql.startsWith('DELETE FROM "client_details"')) deleting();
     });
     await cacheRow(db, 2, '{"id":2}');
     const { store } = storeWithOldList();
 
-    await createClientListFetch({ client, database: db })(store.dispatch);
-    await detailWrite;
+    const fetched = createClientListFetch({ client, database: db })(store.dispatch);
+    // The detail screen saves while the rewrite has begun deleting.
+    await rewriteDeleting;
+    const detailWrite = cacheDetails(db, 1, '{"id":1}');
+    await Promise.all([fetched, detailWrite]);
 
     const rows = await tableRows(db);
     expect(rows.map((row) => row.clientId)).toEqual(mainIds());
@@ -262,8 +263,10 @@ describe('overlapping fetches', () => {
     const { store, types } = storeWithOldList();
     const fetchClientList = createClientListFetch({ client, database: db });
 
+    service.clearRequests();
     const first = fetchClientList(store.dispatch);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first request must be the one that meets the delayed answer.
+    await waitForRequests(service, 1);
     const second = fetchClientList(store.dispatch);
     await Promise.all([first, second]);
 

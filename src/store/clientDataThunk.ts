@@ -7,7 +7,7 @@ import type { ApiClient } from '../api/types';
 import { database, type VeltranoDatabase } from '../database/app';
 import { captureSession, writeInSession, type SessionCheck } from '../utils/session';
 import { fetchClientData, fetchClientDataFailure, fetchClientDataSuccess } from './clientsActions';
-import { isRecord } from './guards';
+import { isRecord } from '../utils/guards';
 import type { AppThunk, ClientListEntry, HeaderObject } from './types';
 
 export const CLIENT_LIST_PATH = '/clients.json';
@@ -49,8 +49,8 @@ async function rewriteClientDetails(
   entries: readonly ClientListEntry[],
   inSession: SessionCheck,
 ): Promise<void> {
-  await writeInSession(db, inSession, async () => {
-    const table = db.get('client_details');
+  await writeInSession(db, inSession, async (writer) => {
+    const table = writer.get('client_details');
     await table.query().destroyAllPermanently();
     await Promise.all(
       entries.map((entry) =>

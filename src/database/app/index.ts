@@ -10,6 +10,7 @@ export {
   createVeltranoDatabase,
   type VeltranoDatabase,
   type VeltranoModelClasses,
+  type VeltranoWriter,
 } from './createVeltranoDatabase';
 export {
   AbcItems,

@@ -18,7 +18,7 @@ import type { UserRecord } from '../../store/types';
 import { DAY_FORMAT } from '../../utils/calendarDay';
 import dayjs from '../../utils/dayjs';
 import { messageOf } from '../../utils/messageOf';
-import { SnackHandler } from '../../utils/SnackHandler';
+import { SnackHandler } from '../../platform/SnackHandler';
 import { parseStoredRecord } from '../../utils/storedRecord';
 import type { ListName } from '../components/CardList';
 import type { FlaggedClientEntry } from '../services/clientFlags';

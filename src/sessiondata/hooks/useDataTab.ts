@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 
 import { ConnectionChecker } from '../../components/ConnectionChecker';
-import { loadClients } from '../../screens/clients/clientListService';
+import { loadClients } from '../../screens/clients/services/clientListService';
 import type { RootState } from '../../store';
 import type { ClientListEntry } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';

@@ -5,17 +5,19 @@ import { Fonts } from '../../components/Fonts';
 import { Loader } from '../../components/Loader';
 import { scale } from '../../components/scaling';
 import { TabHeader } from '../../components/TabHeader';
+import { useTabHeaderMenu } from '../../screens/account/hooks/useTabHeaderMenu';
 import { ClientData } from '../components/ClientData';
 import { useDataTab } from '../hooks/useDataTab';
 
 /** The data tab: pick the client whose session data to collect. */
 export function Data() {
   const { fetching, companyName, clients, syncing, onPress } = useDataTab();
+  const headerMenu = useTabHeaderMenu();
 
   if (fetching) return <Loader />;
   return (
     <View style={styles.screen} testID="dataScreen">
-      <TabHeader title={companyName} />
+      <TabHeader title={companyName} menu={headerMenu} />
       <Text style={styles.title} testID="dataTitle">
         Select Client to Collect Data
       </Text>

@@ -61,8 +61,8 @@ function deps(): SessionTimerDeps {
 }
 
 async function seedSessionRow(sessionDate: string, startedSecondsAgo: number, total = 0) {
-  await database.write(async () => {
-    await database.get('session_durations').create((timer) => {
+  await database.write(async (writer) => {
+    await writer.get('session_durations').create((timer) => {
       timer.clientId = 5;
       timer.userId = 9;
       timer.sessionDate = sessionDateValue(sessionDate);
@@ -86,8 +86,8 @@ beforeEach(async () => {
     return 0;
   });
   control = new SessionTimerControl(deps(), (next) => states.push(next));
-  await database.write(async () => {
-    await database.get('session_durations').query().destroyAllPermanently();
+  await database.write(async (writer) => {
+    await writer.get('session_durations').query().destroyAllPermanently();
   });
 });
 afterEach(() => control.close());

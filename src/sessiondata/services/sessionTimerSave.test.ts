@@ -27,8 +27,8 @@ beforeEach(async () => {
   service.clearScripts();
   service.clearRequests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await database.write(async () => {
-    await database.get('session_durations').query().destroyAllPermanently();
+  await database.write(async (writer) => {
+    await writer.get('session_durations').query().destroyAllPermanently();
   });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -44,10 +44,10 @@ interface RowSeed {
 }
 
 async function seed(rows: RowSeed[]): Promise<string[]> {
-  return database.write(async () => {
+  return database.write(async (writer) => {
     const ids: string[] = [];
     for (const seedRow of rows) {
-      const row = await database.get('session_durations').create((timer) => {
+      const row = await writer.get('session_durations').create((timer) => {
         timer.clientId = 5;
         timer.userId = 9;
         timer.sessionDate = sessionDateValue(seedRow.day ?? DAY);

@@ -1,6 +1,6 @@
 // The session timer's "SAVE": the day's timer totals posted to the service, step after step.
 import { pathId, type ApiClient } from '../../api';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import { DAY_FORMAT } from '../../utils/calendarDay';
 import dayjs from '../../utils/dayjs';
 import { messageOf } from '../../utils/messageOf';

@@ -61,8 +61,8 @@ async function seedRow(
   key: TimerKey,
   values: { total: number; running: boolean; isComplete: boolean; startedAt?: number },
 ): Promise<string> {
-  return database.write(async () => {
-    const row = await database.get('session_durations').create((timer) => {
+  return database.write(async (writer) => {
+    const row = await writer.get('session_durations').create((timer) => {
       timer.clientId = key.clientId;
       timer.userId = key.userId;
       timer.sessionDate = sessionDateValue(key.sessionDate);
@@ -92,8 +92,8 @@ async function start(key: TimerKey): Promise<TimerRowValues> {
 beforeEach(async () => {
   clock = T0;
   inSession = true;
-  await database.write(async () => {
-    await database.get('session_durations').query().destroyAllPermanently();
+  await database.write(async (writer) => {
+    await writer.get('session_durations').query().destroyAllPermanently();
   });
 });
 

@@ -7,7 +7,12 @@
 import { SESSION_DURATION_SECONDS_LIMIT } from '../../config/AppConstants';
 import { Q, type WhereCondition } from '../../database';
 import type { QueryColumn } from '../../database/collection';
-import { database, type SessionDuration, type VeltranoDatabase } from '../../database/app';
+import {
+  database,
+  type SessionDuration,
+  type VeltranoDatabase,
+  type VeltranoWriter,
+} from '../../database/app';
 import { DAY_FORMAT } from '../../utils/calendarDay';
 import dayjs from '../../utils/dayjs';
 import { captureSession, writeInSession, type SessionCheck } from '../../utils/session';
@@ -174,7 +179,8 @@ function belongsTo(row: TimerRowValues, key: TimerKey): boolean {
   return true;
 }
 
-type Tables = Pick<VeltranoDatabase, 'get'>;
+/** Where rows are read: the database, or inside a block its writer (which also changes them). */
+type Tables = Pick<VeltranoDatabase, 'get'> | VeltranoWriter;
 
 async function rowsOfKey(tables: Tables, key: TimerKey): Promise<SessionDuration[]> {
   const rows = await tables
@@ -195,11 +201,11 @@ async function findRow(tables: Tables, id: string): Promise<SessionDuration | nu
  */
 async function timerWrite<R>(
   deps: TimerRowDeps,
-  block: (tables: Tables) => Promise<R>,
+  block: (writer: VeltranoWriter) => Promise<R>,
 ): Promise<R | null> {
   let result: R | null = null;
-  const committed = await writeInSession(deps.database, deps.inSession, async () => {
-    result = await block(deps.database);
+  const committed = await writeInSession(deps.database, deps.inSession, async (writer) => {
+    result = await block(writer);
   });
   return committed ? result : null;
 }
