@@ -25,8 +25,10 @@ export function DateControl({ date, onPress }: DateControlProps) {
       accessibilityRole="button"
       testID="dataNoteDate"
     >
-      <Text style={styles.text}>{dayjs(date, DAY_FORMAT).format('ddd, MMM DD')}</Text>
-      <MaterialIcons name="calendar-today" size={scale(tablet ? 12 : 16)} color={Colors.Black} />
+      <Text style={styles.text} numberOfLines={1}>
+        {dayjs(date, DAY_FORMAT).format('ddd, MMM DD')}
+      </Text>
+      <MaterialIcons name="calendar-today" size={scale(tablet ? 12 : 13)} color={Colors.Black} />
     </TouchableOpacity>
   );
 }
@@ -37,23 +39,24 @@ const phoneStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
+    flexShrink: 0,
     backgroundColor: Colors.White,
     borderRadius: 4,
-    paddingHorizontal: scale(6),
-    paddingVertical: scale(3),
+    paddingHorizontal: scale(4),
+    paddingVertical: scale(2),
     marginTop: scale(18),
   },
   text: {
     fontFamily: Fonts.MediumFont,
-    fontSize: scale(12),
+    fontSize: scale(10),
     color: Colors.Black,
-    marginRight: scale(4),
+    marginRight: scale(3),
   },
 });
 
 const tabletStyles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center' },
-  text: { ...phoneStyles.text, fontSize: scale(10) },
+  box: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  text: { ...phoneStyles.text, fontSize: scale(10), marginRight: scale(4) },
 });
 
 // Picked once, at load.
