@@ -151,6 +151,34 @@ export function limitShare(completedTotal: number): number {
   return Math.max(0, SESSION_DURATION_SECONDS_LIMIT - completedTotal);
 }
 
+/** The timer a stored row belongs to; null for a row without a user or of an unknown kind. */
+export function keyOfRow(row: TimerRowValues): TimerKey | null {
+  if (row.userId === null) return null;
+  const base = {
+    clientId: row.clientId,
+    userId: row.userId,
+    sessionDate: sessionDayOf(row.sessionDate),
+  };
+  if (row.behaviorType === null && row.behaviorId === null)
+    return { ...base, behavior: SESSION_TIMER };
+  if (row.behaviorId === null) return null;
+  if (row.behaviorType === MALADAPTIVE_TIMER) {
+    return { ...base, behavior: { behaviorType: MALADAPTIVE_TIMER, behaviorId: row.behaviorId } };
+  }
+  if (row.behaviorType === CURRICULUM_TIMER && row.stepId !== null && row.targetId !== null) {
+    return {
+      ...base,
+      behavior: {
+        behaviorType: CURRICULUM_TIMER,
+        behaviorId: row.behaviorId,
+        stepId: row.stepId,
+        targetId: row.targetId,
+      },
+    };
+  }
+  return null;
+}
+
 function isSessionTimer(behavior: TimerBehavior): boolean {
   return behavior.behaviorType === null;
 }
