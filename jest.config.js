@@ -26,13 +26,13 @@ const transformIgnorePatterns = [
 ];
 const common = {
   transformIgnorePatterns,
-  // A busy machine (CI, two suites at once) is slow; no test may fail for that alone.
-  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   clearMocks: true,
 };
 
 module.exports = {
+  // A busy machine (CI, two suites at once) is slow; no test may fail for that alone.
+  testTimeout: 30000,
   projects: [
     {
       ...common,
