@@ -43,7 +43,7 @@ import {
   type SessionStructureRecord,
   type SessionUser,
   type StepTarget,
-} from '../services/storeStub';
+} from '../services';
 import type { SessionTimerHandle } from './useSessionTimer';
 
 export const RATE_WARNING = { title: 'Warning', message: 'You must start the timer first!' };

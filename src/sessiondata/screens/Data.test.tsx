@@ -12,7 +12,7 @@ import { loadClients } from '../../screens/clients/services/clientListService';
 import { fetchClientData, fetchClientDataSuccess, setUserData } from '../../store/clientsActions';
 import { rootReducer } from '../../store/rootReducer';
 import type { ClientListEntry } from '../../store/types';
-import { sessionSync, type SyncRunOutcome } from '../services/storeStub';
+import { sessionSync, type SyncRunOutcome } from '../services';
 import { MALADAPTIVE_TIMER, sessionDateValue } from '../services/timerRows';
 import { Data } from './Data';
 
@@ -23,7 +23,7 @@ jest.mock('../../platform/networkState', () =>
   jest.requireActual('../../platform/fakes/networkState'),
 );
 jest.mock('../../screens/clients/services/clientListService', () => ({ loadClients: jest.fn() }));
-jest.mock('../services/storeStub', () => ({
+jest.mock('../services', () => ({
   sessionSync: { runDataTabSync: jest.fn(), runDataNoteSync: jest.fn(), busy: false },
 }));
 jest.mock('../../screens/account/hooks/useTabHeaderMenu', () => ({ useTabHeaderMenu: () => ({}) }));

@@ -16,7 +16,7 @@ import { setUserData } from '../../store/clientsActions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DataNoteTabsView } from '../components/DataNoteTabs';
 import type { RecordingEventParams } from '../hooks/useDataNote';
-import * as store from '../services/storeStub';
+import * as store from '../services';
 import { DataNote } from './DataNote';
 
 jest.mock('@expo/vector-icons', () =>
@@ -49,7 +49,7 @@ jest.mock('../components/DataNoteTabs', () => {
     ),
   };
 });
-jest.mock('../services/storeStub', () => ({
+jest.mock('../services', () => ({
   loadStructure: jest.fn(),
   loadSessionEvents: jest.fn(),
   saveMaladaptive: jest.fn(),
