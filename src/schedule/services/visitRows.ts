@@ -1,0 +1,220 @@
+// Every read and write of the `visits` table by the visit service. Writes go through `inBlock`,
+// one write block each unless said otherwise.
+import { Q, type Collection } from '../../database';
+import type { Visit, VeltranoDatabase } from '../../database/app';
+import { mergeListedVisit } from './mergeRules';
+import { isNotYetSent, isQueuedEnd, isQueuedNewVisit, isQueuedStart } from './queueRules';
+import type { AgendaVisit, ListedVisit, VisitChanges, VisitLocation } from './visitTypes';
+
+export type VisitRow = Visit;
+
+/** What a write block may do to the table. */
+interface VisitWrites {
+  /** The table, for reads inside the block. */
+  table: Collection<VisitRow>;
+  create(changes: VisitChanges): Promise<VisitRow>;
+  update(row: VisitRow, changes: VisitChanges): Promise<void>;
+  destroy(row: VisitRow): Promise<void>;
+}
+
+function assign(row: VisitRow, changes: VisitChanges): void {
+  // The properties' setters apply the column's value rules to each value.
+  Object.assign(row, changes);
+}
+
+function inBlock<R>(db: VeltranoDatabase, work: (writes: VisitWrites) => Promise<R>): Promise<R> {
+  return db.write(() => {
+    const table = db.get('visits');
+    return work({
+      table,
+      create: (changes) => table.create((row) => assign(row, changes)),
+      update: async (row, changes) => {
+        await row.update((changed) => assign(changed, changes));
+      },
+      destroy: (row) => row.destroyPermanently(),
+    });
+  });
+}
+
+const visits = (db: VeltranoDatabase) => db.get('visits');
+
+// Reads
+
+export function rowsOfDay(db: VeltranoDatabase, day: string): Promise<VisitRow[]> {
+  return visits(db).query(Q.where('calendar_key', day)).fetch();
+}
+
+/** The day's rows that the schedule shows, in the table's order. */
+export async function agendaOfDay(db: VeltranoDatabase, day: string): Promise<AgendaVisit[]> {
+  return (await rowsOfDay(db, day)).filter((row) => row.delete !== true).map((row) => row.toRaw());
+}
+
+/** The row with this local id, or null when there is none (a listing may have destroyed it). */
+export async function findRow(db: VeltranoDatabase, id: string): Promise<VisitRow | null> {
+  const [row] = await visits(db).query(Q.where('id', id)).fetch();
+  return row ?? null;
+}
+
+export async function findRowByExternalId(
+  db: VeltranoDatabase,
+  externalId: number,
+): Promise<VisitRow | null> {
+  const [row] = await visits(db).query(Q.where('external_id', externalId)).fetch();
+  return row ?? null;
+}
+
+// The queue, every day's rows: each push step reads its own, after the step before it.
+
+export async function queuedNewVisits(db: VeltranoDatabase): Promise<VisitRow[]> {
+  return (await visits(db).query(Q.where('save', false)).fetch()).filter(isQueuedNewVisit);
+}
+
+export async function queuedStarts(db: VeltranoDatabase): Promise<VisitRow[]> {
+  const marked = await visits(db).query(Q.where('actual_start_time_save', false)).fetch();
+  return marked.filter(isQueuedStart);
+}
+
+export async function queuedEnds(db: VeltranoDatabase): Promise<VisitRow[]> {
+  const marked = await visits(db).query(Q.where('actual_end_time_save', false)).fetch();
+  return marked.filter(isQueuedEnd);
+}
+
+/** Rows holding something the service has not got yet: a visit, a start or an end. */
+export async function countNotYetSent(db: VeltranoDatabase): Promise<number> {
+  const rows = await visits(db).query().fetch();
+  return rows.filter(isNotYetSent).length;
+}
+
+// Writes
+
+/**
+ * Merges a listing into the table and prunes the day, all in one write block: no other writer
+ * sees it half done, a lookup and its creation are one step, and two listings can never make two
+ * rows for one service id. Rows of the day that the service knows (`save` true) and no longer
+ * lists are destroyed; rows made on the device stay.
+ */
+export function mergeListing(
+  db: VeltranoDatabase,
+  day: string,
+  listed: readonly ListedVisit[],
+): Promise<void> {
+  return inBlock(db, async (writes) => {
+    const known = await writes.table.query(Q.where('external_id', Q.notEq(null))).fetch();
+    // The first row found per id is the one a listing updates; others are left alone.
+    const byId = new Map<number, VisitRow>();
+    for (const row of known) {
+      if (row.external_id !== null && !byId.has(row.external_id)) byId.set(row.external_id, row);
+    }
+    for (const element of listed) {
+      const row = byId.get(element.id) ?? null;
+      const changes = mergeListedVisit(row, element);
+      if (row) await writes.update(row, changes);
+      else byId.set(element.id, await writes.create(changes));
+    }
+    const listedIds = new Set(listed.map((element) => element.id));
+    const dayRows = await writes.table
+      .query(Q.where('calendar_key', day), Q.where('save', true))
+      .fetch();
+    for (const row of dayRows) {
+      if (row.external_id === null || !listedIds.has(row.external_id)) await writes.destroy(row);
+    }
+  });
+}
+
+/** A visit made on the device: queued (`save` false) with its creation key. */
+export function createDeviceVisit(db: VeltranoDatabase, values: VisitChanges): Promise<VisitRow> {
+  return inBlock(db, (writes) => writes.create({ ...values, save: false }));
+}
+
+/** The service accepted the row's creation. */
+export function markAccepted(
+  db: VeltranoDatabase,
+  row: VisitRow,
+  externalId: number,
+): Promise<void> {
+  return inBlock(db, (writes) => writes.update(row, { external_id: externalId, save: true }));
+}
+
+/** The service refused the row's creation: it stays on the device, out of the queue. */
+export function markRefused(db: VeltranoDatabase, row: VisitRow): Promise<void> {
+  return inBlock(db, (writes) => writes.update(row, { save: null }));
+}
+
+/** The row's creation key, made and kept on the row the first time it is needed. */
+export async function creationKeyOf(
+  db: VeltranoDatabase,
+  row: VisitRow,
+  newKey: () => number,
+): Promise<number> {
+  if (row.internal_id !== null) return row.internal_id;
+  const key = newKey();
+  await inBlock(db, (writes) => writes.update(row, { internal_id: key }));
+  return key;
+}
+
+export function markStartPushed(db: VeltranoDatabase, row: VisitRow): Promise<void> {
+  return inBlock(db, (writes) => writes.update(row, { actual_start_time_save: true }));
+}
+
+export function markEndPushed(db: VeltranoDatabase, row: VisitRow): Promise<void> {
+  return inBlock(db, (writes) => writes.update(row, { actual_end_time_save: true }));
+}
+
+/** A start: its time (ISO 8601 in UTC), the position, and whether the service has it. */
+export function writeStart(
+  db: VeltranoDatabase,
+  row: VisitRow,
+  time: string,
+  location: VisitLocation,
+  pushed: boolean,
+): Promise<void> {
+  return inBlock(db, (writes) =>
+    writes.update(row, {
+      actual_start_time: time,
+      start_latitude: location.latitude,
+      start_longitude: location.longitude,
+      actual_start_time_save: pushed,
+    }),
+  );
+}
+
+/** An end, always queued at first: the service's answer marks it pushed. */
+export function writeEnd(
+  db: VeltranoDatabase,
+  row: VisitRow,
+  time: string,
+  location: VisitLocation,
+): Promise<void> {
+  return inBlock(db, (writes) =>
+    writes.update(row, {
+      actual_end_time: time,
+      end_latitude: location.latitude,
+      end_longitude: location.longitude,
+      actual_end_time_save: false,
+    }),
+  );
+}
+
+/** Keeps the signatures that are given (non-empty); nothing is written without one. */
+export async function storeSignatures(
+  db: VeltranoDatabase,
+  row: VisitRow,
+  caregiver: unknown,
+  therapist: unknown,
+): Promise<void> {
+  const changes: VisitChanges = {};
+  if (typeof caregiver === 'string' && caregiver !== '') changes.caregiver_signature = caregiver;
+  if (typeof therapist === 'string' && therapist !== '') changes.therapist_signature = therapist;
+  if (Object.keys(changes).length === 0) return;
+  await inBlock(db, (writes) => writes.update(row, changes));
+}
+
+/** Hides the row from every listing, then destroys it (two blocks). */
+export async function hideAndDestroy(db: VeltranoDatabase, row: VisitRow): Promise<void> {
+  await inBlock(db, (writes) => writes.update(row, { delete: true }));
+  await inBlock(db, (writes) => writes.destroy(row));
+}
+
+export function destroyRow(db: VeltranoDatabase, row: VisitRow): Promise<void> {
+  return inBlock(db, (writes) => writes.destroy(row));
+}
