@@ -1,0 +1,140 @@
+import { SNACKBAR_MESSAGES } from '../../config/AppConstants';
+import { setRefreshing, setStartedVisitDetails, setVisitList } from '../../store/scheduleActions';
+import { isRecord } from '../../store/guards';
+import type { AppThunk, RootState, StartedVisitDetails } from '../../store/types';
+import { syncVisits } from './queuePush';
+import type { VisitServiceContext } from './serviceContext';
+import { logFailure } from './serviceLog';
+import { DAY_LISTING_PATH } from './visitPaths';
+import { agendaOfDay, findRow, mergeListing } from './visitRows';
+import type { AgendaVisit, ListedVisit, VisitAgenda } from './visitTypes';
+
+class NotAListError extends Error {
+  constructor() {
+    super('The day listing is not a list');
+  }
+}
+
+class ListingFailedError extends Error {
+  constructor() {
+    super('The day could not be listed');
+  }
+}
+
+/** The elements a row can be kept for: records with a whole-number id. */
+export function listedVisitsOf(body: unknown): ListedVisit[] {
+  if (!Array.isArray(body)) throw new NotAListError();
+  return body.filter(
+    (element): element is ListedVisit =>
+      isRecord(element) &&
+      typeof element.id === 'number' &&
+      Number.isSafeInteger(element.id) &&
+      element.id >= 0,
+  );
+}
+
+async function listDay(ctx: VisitServiceContext, day: string): Promise<AgendaVisit[] | undefined> {
+  const { api, database } = ctx.deps;
+  await syncVisits(ctx);
+  try {
+    if (!ctx.isConnected()) return await agendaOfDay(database, day);
+    const answer = await api.get(DAY_LISTING_PATH, {
+      params: { date: day, include_events: true },
+    });
+    await mergeListing(database, day, listedVisitsOf(answer.data));
+    return await agendaOfDay(database, day);
+  } catch (failure) {
+    logFailure('[getScheduleEventsFuture] ERROR', failure);
+    return undefined;
+  }
+}
+
+/**
+ * The day's rows, after the whole queue has been pushed and, online, the service's listing merged
+ * in; nothing when the online listing failed. Listings run one at a time; a caller for a day
+ * whose listing waits its turn shares it.
+ */
+export function getScheduleEventsFuture(
+  ctx: VisitServiceContext,
+  day: string,
+): Promise<AgendaVisit[] | undefined> {
+  console.log('[getScheduleEventsFuture] INVOKED');
+  return ctx.runSerially(`listing ${day}`, () => listDay(ctx, day));
+}
+
+function startedDetailsOf(state: RootState): StartedVisitDetails {
+  const { currentStartedVisitId, currentStartedVisitStartedDateTime } = state.schedule;
+  return { currentStartedVisitId, currentStartedVisitStartedDateTime };
+}
+
+/**
+ * The visit in progress is forgotten once a listing shows it gone, or shows its day with the
+ * row neither started nor holding a queued start. Details set while the listing ran are left
+ * alone: their start may still be on its way.
+ */
+async function clearStaleStartedDetails(
+  ctx: VisitServiceContext,
+  day: string,
+  before: StartedVisitDetails,
+  dispatch: (action: ReturnType<typeof setStartedVisitDetails>) => unknown,
+  getState: () => RootState,
+): Promise<void> {
+  const now = startedDetailsOf(getState());
+  if (now.currentStartedVisitId === null) return;
+  if (
+    now.currentStartedVisitId !== before.currentStartedVisitId ||
+    now.currentStartedVisitStartedDateTime !== before.currentStartedVisitStartedDateTime
+  ) {
+    return;
+  }
+  const row = await findRow(ctx.deps.database, String(now.currentStartedVisitId));
+  const stale = row === null || (row.calendar_key === day && row.actual_start_time === '');
+  if (stale) {
+    dispatch(
+      setStartedVisitDetails({
+        currentStartedVisitId: null,
+        currentStartedVisitStartedDateTime: null,
+      }),
+    );
+  }
+}
+
+/**
+ * Lists the day and puts its map into the store. An offline day without rows leaves the map and
+ * says so; a failed listing leaves the map; a result for a day no longer selected is dropped.
+ */
+export function getVisitList(ctx: VisitServiceContext, day: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    dispatch(setRefreshing(true));
+    const before = startedDetailsOf(getState());
+    ctx.listingsInFlight += 1;
+    let ended = false;
+    const end = () => {
+      if (!ended) ctx.listingsInFlight -= 1;
+      ended = true;
+    };
+    try {
+      const rows = await getScheduleEventsFuture(ctx, day);
+      end();
+      if (rows === undefined) throw new ListingFailedError();
+      if (getState().schedule.activeCalendarDate !== day) {
+        // Another day is shown now; its own listing clears the flag when it ends.
+        if (ctx.listingsInFlight === 0) dispatch(setRefreshing(false));
+        return;
+      }
+      if (rows.length === 0 && !ctx.isConnected()) {
+        ctx.deps.showSnack(SNACKBAR_MESSAGES.OFFLINE_WARNING);
+        dispatch(setRefreshing(false));
+      } else {
+        const agenda: VisitAgenda = { [day]: [{ visits: rows }] };
+        dispatch(setRefreshing(false));
+        dispatch(setVisitList(agenda));
+      }
+      await clearStaleStartedDetails(ctx, day, before, dispatch, getState);
+    } catch (failure) {
+      end();
+      logFailure('[getVisitList] ERROR: ', failure);
+      dispatch(setRefreshing(false));
+    }
+  };
+}
