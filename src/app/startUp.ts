@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { database } from '../database/app';
 import { initAnalytics } from '../platform/analytics';
 import { initErrorReporting } from '../platform/errorReporting';
+import { scheduleApi } from '../schedule/services/scheduleApi';
 import { installAllSettled } from './allSettled';
 
 let started = false;
@@ -24,6 +25,8 @@ export function startUp(): void {
   });
   initAnalytics({ appKey: settings.analyticsAppKey, navigationKind: 'react-navigation' });
   installAllSettled();
+  // The visit service counts as offline until the first network report it hears.
+  scheduleApi.start();
   // The file is opened and brought to the current version now, not inside the first screen that
   // reads it; a file that cannot be used fails every later read and write with the same error.
   database.opened().catch((failure: unknown) => {
