@@ -1,36 +1,18 @@
 import { SNACKBAR_MESSAGES } from '../../config/AppConstants';
 import { setRefreshing, setStartedVisitDetails, setVisitList } from '../../store/scheduleActions';
-import { isRecord } from '../../store/guards';
 import type { AppThunk, RootState, StartedVisitDetails } from '../../store/types';
 import { syncVisits } from './queuePush';
 import type { VisitServiceContext } from './serviceContext';
 import { logFailure } from './serviceLog';
 import { DAY_LISTING_PATH } from './visitPaths';
+import { listedVisitsOf } from './mergeRules';
 import { agendaOfDay, findRow, mergeListing } from './visitRows';
-import type { AgendaVisit, ListedVisit, VisitAgenda } from './visitTypes';
-
-class NotAListError extends Error {
-  constructor() {
-    super('The day listing is not a list');
-  }
-}
+import type { AgendaVisit, VisitAgenda } from './visitTypes';
 
 class ListingFailedError extends Error {
   constructor() {
     super('The day could not be listed');
   }
-}
-
-/** The elements a row can be kept for: records with a whole-number id. */
-export function listedVisitsOf(body: unknown): ListedVisit[] {
-  if (!Array.isArray(body)) throw new NotAListError();
-  return body.filter(
-    (element): element is ListedVisit =>
-      isRecord(element) &&
-      typeof element.id === 'number' &&
-      Number.isSafeInteger(element.id) &&
-      element.id >= 0,
-  );
 }
 
 async function listDay(ctx: VisitServiceContext, day: string): Promise<AgendaVisit[] | undefined> {

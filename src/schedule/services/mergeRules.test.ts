@@ -169,6 +169,24 @@ describe('a listing merged into the table', () => {
     await h.close();
   });
 
+  it('a listing that repeats what the rows hold writes nothing', async () => {
+    const h = await createHarness(service());
+    const clock = jest.spyOn(Date, 'now');
+    // A null reason is stored as 0, and must not count as a change the next time.
+    const listed = listedVisit({ cancellation_reason_id: null });
+    const updatedAt = async () => (await h.rows())[0].updated_at;
+    clock.mockReturnValue(1000);
+    await mergeListing(h.db, TODAY, [listed]);
+    clock.mockReturnValue(2000);
+    await mergeListing(h.db, TODAY, [listed]);
+    expect(await updatedAt()).toBe(1000);
+    clock.mockReturnValue(3000);
+    await mergeListing(h.db, TODAY, [{ ...listed, client_full_name: 'Renamed' }]);
+    expect(await updatedAt()).toBe(3000);
+    clock.mockRestore();
+    await h.close();
+  });
+
   it('two listings of one id at once make one row', async () => {
     const h = await createHarness(service());
     const listed = [listedVisit({ id: 70 })];

@@ -1,3 +1,4 @@
+import { isRecord } from '../../store/guards';
 import { LISTED_FIELDS, type ListedVisit, type VisitChanges, type VisitValues } from './visitTypes';
 
 /** What the merge reads of a row: its two times and their push marks. */
@@ -67,4 +68,22 @@ export function mergeListedVisit(row: MergedRowTimes | null, listed: ListedVisit
     if (merged.mark !== row[mark]) changes[mark] = merged.mark;
   }
   return changes;
+}
+
+class NotAListError extends Error {
+  constructor() {
+    super('The day listing is not a list');
+  }
+}
+
+/** The elements a row can be kept for: records with a whole-number id. */
+export function listedVisitsOf(body: unknown): ListedVisit[] {
+  if (!Array.isArray(body)) throw new NotAListError();
+  return body.filter(
+    (element): element is ListedVisit =>
+      isRecord(element) &&
+      typeof element.id === 'number' &&
+      Number.isSafeInteger(element.id) &&
+      element.id >= 0,
+  );
 }

@@ -1,10 +1,18 @@
 // Every read and write of the `visits` table by the visit service. Writes go through `inBlock`,
 // one write block each unless said otherwise.
-import { Q, type Collection } from '../../database';
+import { Q, type Collection, type ColumnSchema } from '../../database';
 import type { Visit, VeltranoDatabase } from '../../database/app';
+import { visitsTable } from '../../database/app/schema';
+import { toStored } from '../../database/values';
 import { mergeListedVisit } from './mergeRules';
 import { isNotYetSent, isQueuedEnd, isQueuedNewVisit, isQueuedStart } from './queueRules';
-import type { AgendaVisit, ListedVisit, VisitChanges, VisitLocation } from './visitTypes';
+import type {
+  AgendaVisit,
+  ListedVisit,
+  VisitChanges,
+  VisitLocation,
+  VisitValues,
+} from './visitTypes';
 
 export type VisitRow = Visit;
 
@@ -15,6 +23,22 @@ interface VisitWrites {
   create(changes: VisitChanges): Promise<VisitRow>;
   update(row: VisitRow, changes: VisitChanges): Promise<void>;
   destroy(row: VisitRow): Promise<void>;
+}
+
+const COLUMNS = new Map<string, ColumnSchema>(
+  visitsTable.columns.map((column) => [column.name, column]),
+);
+
+/** The changes that would store another value than the row holds; none for a row as listed. */
+function realChanges(row: VisitRow, changes: VisitChanges): VisitChanges {
+  const real: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(changes)) {
+    const column = COLUMNS.get(name);
+    if (!column || toStored(column, value) !== row.getRaw(column.name as keyof VisitValues)) {
+      real[name] = value;
+    }
+  }
+  return real as VisitChanges;
 }
 
 function assign(row: VisitRow, changes: VisitChanges): void {
@@ -108,16 +132,23 @@ export function mergeListing(
     for (const element of listed) {
       const row = byId.get(element.id) ?? null;
       const changes = mergeListedVisit(row, element);
-      if (row) await writes.update(row, changes);
-      else byId.set(element.id, await writes.create(changes));
+      if (row === null) byId.set(element.id, await writes.create(changes));
+      else {
+        // A listing mostly repeats what the row holds; only real changes are written.
+        const real = realChanges(row, changes);
+        if (Object.keys(real).length > 0) await writes.update(row, real);
+      }
     }
     const listedIds = new Set(listed.map((element) => element.id));
-    const dayRows = await writes.table
-      .query(Q.where('calendar_key', day), Q.where('save', true))
+    const unlisted = known.filter(
+      (row) =>
+        row.calendar_key === day && row.save === true && !listedIds.has(row.external_id ?? -1),
+    );
+    // Saved rows without an id (left by older releases) are listed by nobody.
+    const withoutId = await writes.table
+      .query(Q.where('calendar_key', day), Q.where('save', true), Q.where('external_id', null))
       .fetch();
-    for (const row of dayRows) {
-      if (row.external_id === null || !listedIds.has(row.external_id)) await writes.destroy(row);
-    }
+    for (const row of [...unlisted, ...withoutId]) await writes.destroy(row);
   });
 }
 

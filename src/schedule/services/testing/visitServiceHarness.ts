@@ -19,11 +19,14 @@ import type { AppStore } from '../../../store/createAppStore';
 import { rootReducer } from '../../../store/rootReducer';
 import { setActiveCalendar } from '../../../store/scheduleActions';
 import { ScheduleApi } from '../scheduleApi';
-import type { AgendaVisit, ListedVisit, VisitChanges } from '../visitTypes';
+import type { AgendaVisit, VisitChanges } from '../visitTypes';
+
+import { TODAY } from './visitFixtures';
+
+export { listedVisit, TODAY } from './visitFixtures';
 
 /** The device's zone in these tests: five hours behind UTC on the test day. */
 export const TEST_ZONE = 'America/New_York';
-export const TODAY = '2025-03-04';
 export const TOMORROW = '2025-03-05';
 /** 09:05:09 on the test day in the device's zone. */
 export const NOW = new Date('2025-03-04T14:05:09.000Z');
@@ -113,48 +116,6 @@ export async function createHarness(
         return made;
       }),
     close: () => db.close(),
-  };
-}
-
-let nextListedId = 500;
-
-/** A listed visit of the test day with every field the service sends. */
-export function listedVisit(overrides: Partial<ListedVisit> = {}): ListedVisit {
-  nextListedId += 1;
-  return {
-    id: nextListedId,
-    actual_end_time: null,
-    actual_start_time: null,
-    billing_code_id: 12,
-    billing_code_title: 'H2019 Behavior Analysis',
-    calendar_key: TODAY,
-    cancellation_reason_id: null,
-    cancelled: false,
-    case_number: 'BP-10421',
-    client_first_name: 'Avery',
-    client_full_name: 'Avery Collins',
-    client_id: 1,
-    client_last_name: 'Collins',
-    client_middle_name: '',
-    completed: false,
-    date_of_service: '03/04/2025',
-    event: false,
-    payer_use_visit_actual_times: true,
-    schedule_ends_at_address_line_one_label: '12 Palm Way',
-    schedule_ends_at_address_line_two_label: 'Miami, FL',
-    schedule_ends_at_label: '12 Palm Way, Miami, FL',
-    schedule_start_at_address_line_one_label: '12 Palm Way',
-    schedule_start_at_address_line_two_label: 'Miami, FL',
-    schedule_start_at_label: '12 Palm Way, Miami, FL',
-    signatures_completed: false,
-    status_label: 'Scheduled',
-    time_in: '09:00 AM',
-    time_out: '11:00 AM',
-    total_duration: '',
-    time_in_ex: '2025-03-04T09:00:00.000-05:00',
-    time_out_ex: '2025-03-04T11:00:00.000-05:00',
-    company_time_zone: 'Eastern Time (US & Canada)',
-    ...overrides,
   };
 }
 
