@@ -48,18 +48,21 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 /** Opens the app with nothing stored, on the log-in screen. */
-export async function openLogIn(page: Page): Promise<void> {
-  await openApp(page);
+export async function openLogIn(page: Page, path = '/'): Promise<void> {
+  await openApp(page, path);
   await expect(page.getByTestId('loginButton')).toBeVisible();
 }
 
-/** Opens the app and signs the demo contractor in online; resolves once the home tab is drawn. */
+/**
+ * Opens the app that `service` serves and signs the demo contractor in online; resolves once the
+ * home tab is drawn.
+ */
 export async function signIn(
   page: Page,
   service: RunningService,
   options: { rememberMe?: boolean } = {},
 ): Promise<void> {
-  await openLogIn(page);
+  await openLogIn(page, service.url);
   await page.getByTestId('email').fill(service.demo.email);
   await page.getByTestId('password').fill(service.demo.password);
   if (options.rememberMe === true) await page.getByTestId('rememberMeButton').click();

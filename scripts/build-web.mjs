@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runExpo } from './expo.mjs';
+import { SERVICE_WORKER_FILE, writeServiceWorker } from './serviceWorker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +18,8 @@ const sourceRoots = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/serviceWorker.mjs',
+  'scripts/serviceWorker.template.js',
 ];
 const stampName = '.build-stamp.json';
 
@@ -43,7 +46,9 @@ function buildSettingsEnv(extraEnv) {
 
 function isFresh(outDir, settingsEnv) {
   const stampPath = path.join(outDir, stampName);
-  if (!existsSync(stampPath) || !existsSync(path.join(outDir, 'index.html'))) return false;
+  for (const file of [stampName, 'index.html', SERVICE_WORKER_FILE]) {
+    if (!existsSync(path.join(outDir, file))) return false;
+  }
   try {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
     const sourcesTime = Math.max(
@@ -69,6 +74,29 @@ export const demoSettings = Object.fromEntries(
 );
 
 /**
+ * The addresses of the small pages the stand-in service serves in place of the legal pages and the
+ * web application, at the address the service of `npm start` listens on (HOST, PORT: see
+ * service/src/settings.ts). A value given in the environment wins; a random port (0) has none.
+ */
+export function standInPageSettings(env = process.env) {
+  const port = (env.PORT ?? '').trim() || '8080';
+  if (!/^[0-9]{1,5}$/.test(port) || Number(port) === 0) return {};
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const authority = `${host.includes(':') ? `[${host}]` : host}:${Number(port)}`;
+  return Object.fromEntries(
+    Object.entries({
+      VELTRANO_TERMS_URL: `http://${authority}/legal/terms`,
+      VELTRANO_PRIVACY_URL: `http://${authority}/legal/privacy`,
+      // Named, not opened, in the password-reset hint: shown as given when it has no scheme.
+      VELTRANO_WEB_APP_HOST: `${authority}/web-app`,
+    }).filter(([name]) => !env[name]),
+  );
+}
+
+/** The settings of the build that `npm start` serves (also `npm run build:web` and the bench). */
+export const startSettings = () => ({ ...demoSettings, ...standInPageSettings() });
+
+/**
  * Builds the web app into `outDir` (relative to the repository) unless it is up to date.
  * `env` adds build settings. Resolves with the absolute output directory.
  */
@@ -77,7 +105,11 @@ export async function buildWeb({ outDir = 'dist', env = {}, force = false } = {}
   const settingsEnv = buildSettingsEnv(env);
   if (!force && isFresh(target, settingsEnv)) return target;
   const startedAt = Date.now();
-  console.log(`Building the web app into ${path.relative(repoRoot, target) || '.'} ...`);
+  console.log(
+    existsSync(path.join(target, 'index.html'))
+      ? 'Rebuilding the web app (sources or settings changed, about 20 s) ...'
+      : 'Building the web app (first run, about 20 s) ...',
+  );
   // --clear: the embedded settings live in Metro's transform cache.
   const code = await runExpo(['export', '--platform', 'web', '--output-dir', target, '--clear'], {
     cwd: repoRoot,
@@ -85,15 +117,18 @@ export async function buildWeb({ outDir = 'dist', env = {}, force = false } = {}
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (code !== 0) throw new Error(`the web export failed with exit code ${code}`);
+  writeServiceWorker(target);
   writeFileSync(
     path.join(target, stampName),
     JSON.stringify({ builtAt: startedAt, settings: settingsEnv }, null, 2),
   );
+  const seconds = Math.round((Date.now() - startedAt) / 1000);
+  console.log(`Web app built in ${seconds} s into ${path.relative(repoRoot, target) || '.'}`);
   return target;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ env: demoSettings, force: process.argv.includes('--force') }).then(
+  buildWeb({ env: startSettings(), force: process.argv.includes('--force') }).then(
     (dir) => console.log(`Web build ready in ${dir}`),
     (error) => {
       console.error(error.message);

@@ -14,6 +14,9 @@ export const expoOfflineEnv = {
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_NO_DOCTOR: '1',
   EXPO_NO_GIT_STATUS: '1',
+  // Headless mode turns the web-dependency check off and says so on every run; the check only
+  // looks in node_modules, so it stays on.
+  EXPO_NO_WEB_SETUP: '0',
   CI: process.env.CI ?? '1',
 };
 

@@ -2,10 +2,10 @@
 // Builds the web app when needed, then serves it with the stand-in service and its demo data.
 import path from 'node:path';
 
-import { buildWeb, demoSettings, repoRoot } from './build-web.mjs';
+import { buildWeb, repoRoot, startSettings } from './build-web.mjs';
 import { runNodeAndExit, tsxCli } from './runNode.mjs';
 
-const staticDir = await buildWeb({ outDir: 'dist', env: demoSettings }).catch((error) => {
+const staticDir = await buildWeb({ outDir: 'dist', env: startSettings() }).catch((error) => {
   console.error(error.message);
   process.exit(1);
 });

@@ -88,6 +88,26 @@ describe('scripted answers', () => {
     expect((await api(service(), 'GET', '/users/my_certifications')).status).toBe(401);
   });
 
+  test('a held request is answered once released; others are answered meanwhile', async () => {
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service().script('GET', '/users/my_certifications', [{ until, status: 200, body: [] }]);
+    const order: string[] = [];
+
+    const held = api(service(), 'GET', '/users/my_certifications').then((answer) =>
+      order.push(`held ${answer.status}`),
+    );
+    await waitForRequests(service(), 1);
+    const other = await api(service(), 'GET', '/users/my_certifications');
+    order.push(`other ${other.status}`);
+    release();
+    await held;
+
+    expect(order).toEqual(['other 401', 'held 200']);
+  });
+
   test('clearScripts drops the answers not yet used', async () => {
     service().script('GET', '/users/profile', [{ status: 500 }]);
     service().clearScripts();

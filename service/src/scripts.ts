@@ -2,14 +2,16 @@ import { compilePattern, type PathMatcher } from './http/router';
 
 /**
  * One scripted answer. With `status` or `body` it replaces the route's answer; with neither
- * (only `delayMs`) the route answers after the delay. `drop` destroys the connection and `hang`
- * never answers (both after `delayMs` when given).
+ * (only `delayMs` or `until`) the route answers after the wait. `drop` destroys the connection
+ * and `hang` never answers (both after the wait when given). `until` holds the request open
+ * until the promise settles (tests in the service's own process), after `delayMs` when given.
  */
 export interface ScriptedAnswer {
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
   delayMs?: number;
+  until?: Promise<unknown>;
   drop?: true;
   hang?: true;
 }

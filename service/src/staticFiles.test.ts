@@ -16,6 +16,7 @@ mkdirSync(path.join(build, 'assets'), { recursive: true });
 writeFileSync(path.join(top, 'secret.txt'), SECRET);
 writeFileSync(path.join(build, 'index.html'), INDEX);
 writeFileSync(path.join(build, 'favicon.ico'), 'icon');
+writeFileSync(path.join(build, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(path.join(build, '.build-stamp.json'), '{}');
 writeFileSync(
   path.join(build, '_expo', 'static', 'js', 'web', 'entry-0a1b2c.js'),
@@ -72,6 +73,8 @@ test.each([
   ['/', 'text/html; charset=utf-8', 'no-cache'],
   ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
   ['/favicon.ico', 'image/x-icon', 'no-cache'],
+  // The browser checks its service worker anew on every start, so a new build is found.
+  ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
   [
     '/_expo/static/js/web/entry-0a1b2c.js',
     'text/javascript; charset=utf-8',
@@ -94,6 +97,32 @@ test.each(['/schedule', '/clients/3/details', '/missing.png'])(
     expect(answer).toMatchObject({ status: 200, body: INDEX });
   },
 );
+
+describe('the stand-in pages the build settings of npm start point at', () => {
+  test.each([
+    ['/legal/terms', 'Terms of Service'],
+    ['/legal/privacy', 'Privacy Policy'],
+    ['/web-app', 'Quillmere web application'],
+    ['/web-app/', 'Quillmere web application'],
+  ])('%s is a page titled %s', async (urlPath, title) => {
+    const answer = await rawGet(urlPath, { accept: 'text/html' });
+    expect(answer).toMatchObject({
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    });
+    expect(answer.body).toContain(`<title>${title}</title>`);
+    expect(answer.body).not.toBe(INDEX);
+
+    const head = await rawGet(urlPath, {}, 'HEAD');
+    expect(head).toMatchObject({ status: 200, body: '' });
+    expect(head.headers['content-length']).toBe(String(Buffer.byteLength(answer.body)));
+  });
+
+  test('an address beside them is the app, and other methods are refused', async () => {
+    expect(await rawGet('/legal/other', { accept: 'text/html' })).toMatchObject({ body: INDEX });
+    expect((await rawGet('/legal/terms', {}, 'POST')).status).toBe(405);
+  });
+});
 
 test('a missing file asked for without HTML is 404', async () => {
   const answer = await rawGet('/_expo/static/js/web/gone.js', { accept: '*/*' });

@@ -3,6 +3,8 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { sendStandInPage } from './standInPages';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -135,6 +137,7 @@ function sendPlain(response: ServerResponse, status: number, text: string): void
 /**
  * Serves the web build: the named file, or index.html for a page address the app routes itself
  * (a GET that accepts HTML); otherwise 404. A path that tries to leave the build is 404 at once.
+ * The stand-in pages (standInPages.ts) are served beside it.
  */
 export async function serveStatic(
   root: string,
@@ -147,6 +150,7 @@ export async function serveStatic(
     sendPlain(response, 405, 'Method not allowed');
     return;
   }
+  if (sendStandInPage(request, response, urlPath)) return;
   const resolved = await resolveInside(root, urlPath);
   if (resolved.kind === 'file') return sendFile(request, response, resolved, urlPath);
   if (resolved.kind === 'missing' && acceptsHtml(request)) {

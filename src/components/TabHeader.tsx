@@ -24,6 +24,7 @@ import {
 import { confirmLogOut, logOut } from '../screens/account/logOut';
 import { handleImagePickerResponse, type PickerResponse } from '../screens/account/profilePicture';
 import { ActionCreators, type AppDispatch, type RootState } from '../store';
+import { captureSession } from '../utils/session';
 import { SnackHandler } from '../utils/SnackHandler';
 import { parseStoredRecord } from '../utils/storedRecord';
 import { Colors } from './Colors';
@@ -106,8 +107,6 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
   const mounted = useRef(true);
   const switchRunning = useRef(false);
   const logOutRunning = useRef(false);
-  // Set for good once a log-out is confirmed: answers that arrive later belong to that session.
-  const loggedOut = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -141,21 +140,13 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
 
   const onPickerResponse = (response: PickerResponse) => {
     setPickerOpen(false);
-    // The upload may answer after a log-out, or after another user signed in since a 401.
-    const userId = store.getState().clients.userData.id;
-    const sameSession = () => !loggedOut.current && store.getState().clients.userData.id === userId;
     void handleImagePickerResponse(response, {
       api: apiClient,
       headers: () => store.getState().clients.headers,
       profileData: () => store.getState().clients.profileData,
-      setProfileData: (record) => {
-        if (sameSession()) dispatch(ActionCreators.setProfileData(record));
-      },
+      setProfileData: (record) => dispatch(ActionCreators.setProfileData(record)),
     });
   };
-
-  // A log-out cancels a switch still under way: its answer then changes nothing.
-  const switchWanted = () => mounted.current && !loggedOut.current;
 
   const endSwitch = () => {
     switchRunning.current = false;
@@ -166,6 +157,9 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
     if (switchRunning.current) return;
     switchRunning.current = true;
     setSwitching(true);
+    // A log-out cancels a switch still under way: its answer then changes nothing.
+    const startedIn = captureSession();
+    const switchWanted = () => mounted.current && startedIn();
     const services = {
       api: apiClient,
       showAlert: (...alert: Parameters<typeof showAlert>) => {
@@ -187,7 +181,8 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
           startClientListFetch: (headers) => dispatch(ActionCreators.getClientData(headers)),
           close,
           showTabs: () => resetRootTo('Tabs'),
-          isWanted: switchWanted,
+          startedIn,
+          isWanted: () => mounted.current,
         }).then((rebuilt) => {
           // Once rebuilt it stays marked as running: this bar is replaced with the tabs.
           if (!rebuilt) endSwitch();
@@ -201,7 +196,6 @@ export function TabHeader({ showSettings = false }: TabHeaderProps) {
     confirmLogOut(showAlert, () => {
       if (logOutRunning.current) return;
       logOutRunning.current = true;
-      loggedOut.current = true;
       const online = connected.current === true;
       if (online) setLoggingOut(true);
       void logOut({

@@ -2,6 +2,7 @@ import { database as appDatabase, type VeltranoDatabase } from '../database/app'
 import type { abcItemsTable } from '../database/app/schema';
 import type { RawRecord } from '../database';
 import { isRecord } from '../store/guards';
+import { captureSession, writeInSession, type SessionCheck } from '../utils/session';
 
 /** The company's ABC vocabulary: keys such as "antecedent_components", each a list of texts. */
 export type AbcVocabulary = Readonly<Record<string, readonly string[]>>;
@@ -41,15 +42,16 @@ function entriesOf(vocabulary: unknown): AbcEntry[] {
  * Replaces the whole `abc_items` table with the vocabulary (`company_abc_components` of the user
  * record, an `AbcVocabulary` when well formed); a missing vocabulary leaves it empty. Removal and
  * creation share one write block, so a failure keeps the old vocabulary and two replacements that
- * overlap never mix their rows.
+ * overlap never mix their rows. Nothing changes once the session `inSession` checks has ended.
  */
 export async function updateAbcItems(
   vocabulary: unknown,
   database: VeltranoDatabase = appDatabase,
+  inSession: SessionCheck = captureSession(),
 ): Promise<void> {
   const entries = entriesOf(vocabulary);
-  const table = database.get('abc_items');
-  await database.write(async () => {
+  await writeInSession(database, inSession, async (writer) => {
+    const table = writer.get('abc_items');
     await table.query().destroyAllPermanently();
     for (const entry of entries) {
       await table.create((row) => {

@@ -5,6 +5,7 @@ import { apiClient } from '../api/apiClient';
 import { messageOf } from '../utils/messageOf';
 import type { ApiClient } from '../api/types';
 import { database, type VeltranoDatabase } from '../database/app';
+import { captureSession, writeInSession, type SessionCheck } from '../utils/session';
 import { fetchClientData, fetchClientDataFailure, fetchClientDataSuccess } from './clientsActions';
 import { isRecord } from './guards';
 import type { AppThunk, ClientListEntry, HeaderObject } from './types';
@@ -46,9 +47,10 @@ function cachedEntries(list: readonly unknown[]): ClientListEntry[] {
 async function rewriteClientDetails(
   db: VeltranoDatabase,
   entries: readonly ClientListEntry[],
+  inSession: SessionCheck,
 ): Promise<void> {
-  await db.write(async () => {
-    const table = db.get('client_details');
+  await writeInSession(db, inSession, async (writer) => {
+    const table = writer.get('client_details');
     await table.query().destroyAllPermanently();
     await Promise.all(
       entries.map((entry) =>
@@ -64,13 +66,15 @@ async function rewriteClientDetails(
 /**
  * The client list fetch. Fetches can overlap (a company switch during the splash screen's
  * fetch); only the one started last reports, so an older answer can never replace a newer list.
+ * Nor does one whose session has ended: the list would be the previous user's or company's.
  */
 export function createClientListFetch(sources: ClientDataSources): ClientListFetch {
   let latest = 0;
   return async (dispatch) => {
     latest += 1;
     const mine = latest;
-    const current = () => mine === latest;
+    const inSession = captureSession();
+    const current = () => mine === latest && inSession();
     dispatch(fetchClientData());
     try {
       const answer = await sources.client.get<unknown>(CLIENT_LIST_PATH);
@@ -78,7 +82,7 @@ export function createClientListFetch(sources: ClientDataSources): ClientListFet
       if (!current()) return;
       const list: unknown[] = answer.data;
       dispatch(fetchClientDataSuccess(list as ClientListEntry[], plainHeaders(answer.headers)));
-      await rewriteClientDetails(sources.database, cachedEntries(list));
+      await rewriteClientDetails(sources.database, cachedEntries(list), inSession);
     } catch (failure) {
       console.error('getClientData ERROR', messageOf(failure));
       if (current()) dispatch(fetchClientDataFailure());

@@ -385,8 +385,10 @@ describe('the visit in progress after a listing', () => {
     ],
   ])('%s: cleared %p', async (_case, values, cleared) => {
     const [row] = await h.insert(knownVisit(80, values ?? {}));
-    if (values === null)
-      await h.db.write(async () => (await h.db.get('visits').find(row.id)).destroyPermanently());
+    if (values === null) {
+      const gone = await h.db.get('visits').find(row.id);
+      await h.db.write((writer) => writer.destroyPermanently(gone));
+    }
     h.setOnline(false);
     const details = {
       currentStartedVisitId: row.id,

@@ -11,6 +11,7 @@ import {
 const T = '2025-03-04T14:05:09.000Z';
 const row = (values: object) => ({
   save: true,
+  delete: null as boolean | null,
   external_id: 5 as number | null,
   actual_start_time: '',
   actual_start_time_save: null as boolean | null,
@@ -32,6 +33,11 @@ describe('the queue', () => {
     [
       'a start of the service',
       { actual_start_time: T, actual_start_time_save: true },
+      [false, false, false],
+    ],
+    [
+      'a start of a row being deleted',
+      { actual_start_time: T, actual_start_time_save: false, delete: true },
       [false, false, false],
     ],
     ['a start with an empty mark', { actual_start_time: T }, [false, false, false]],

@@ -4,6 +4,7 @@ import type { AgendaVisit } from './visitTypes';
 type QueueRow = Pick<
   AgendaVisit,
   | 'save'
+  | 'delete'
   | 'external_id'
   | 'actual_start_time'
   | 'actual_start_time_save'
@@ -14,21 +15,32 @@ type QueueRow = Pick<
 // A row refused by the service keeps `save` null: it is on the device only, not known to the
 // service (so no prune takes it), and not queued (so it is never sent again on its own).
 
+// A row marked `delete` is on its way out: nothing of it is sent any more.
+
 /** Made on the device and waiting for its creation. */
 export function isQueuedNewVisit(row: QueueRow): boolean {
-  return row.save === false && row.actual_start_time === '' && row.actual_end_time === '';
+  return (
+    row.delete !== true &&
+    row.save === false &&
+    row.actual_start_time === '' &&
+    row.actual_end_time === ''
+  );
 }
 
 /** A start recorded on the device that the service does not have; an empty mark is not false. */
 export function isQueuedStart(row: QueueRow): boolean {
   return (
-    row.external_id !== null && row.actual_start_time !== '' && row.actual_start_time_save === false
+    row.delete !== true &&
+    row.external_id !== null &&
+    row.actual_start_time !== '' &&
+    row.actual_start_time_save === false
   );
 }
 
 /** An end recorded on the device after a start the service has. */
 export function isQueuedEnd(row: QueueRow): boolean {
   return (
+    row.delete !== true &&
     row.external_id !== null &&
     row.actual_start_time !== '' &&
     row.actual_end_time !== '' &&

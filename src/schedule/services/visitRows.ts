@@ -1,5 +1,5 @@
-// Every read and write of the `visits` table by the visit service. Writes go through `inBlock`,
-// one write block each unless said otherwise.
+// Every read and write of the `visits` table by the visit service. Writes go through `inBlock`:
+// one write block each unless said otherwise, changes only through its writer.
 import { Q, type Collection, type ColumnSchema } from '../../database';
 import type { Visit, VeltranoDatabase } from '../../database/app';
 import { visitsTable } from '../../database/app/schema';
@@ -47,15 +47,15 @@ function assign(row: VisitRow, changes: VisitChanges): void {
 }
 
 function inBlock<R>(db: VeltranoDatabase, work: (writes: VisitWrites) => Promise<R>): Promise<R> {
-  return db.write(() => {
-    const table = db.get('visits');
+  return db.write((writer) => {
+    const table = writer.get('visits');
     return work({
       table,
       create: (changes) => table.create((row) => assign(row, changes)),
       update: async (row, changes) => {
-        await row.update((changed) => assign(changed, changes));
+        await writer.update(row, (changed) => assign(changed, changes));
       },
-      destroy: (row) => row.destroyPermanently(),
+      destroy: (row) => writer.destroyPermanently(row),
     });
   });
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { Alert, type AlertButton } from 'react-native';
 
 import { apiClient } from '../../api/apiClient';
 import { renderRootStack } from '../../navigation/testing/renderRootStack';
@@ -13,8 +14,13 @@ jest.mock('../../platform/networkState', () => ({
   networkStatus: { fetch: async () => ({ isConnected: true, isInternetReachable: true }) },
 }));
 jest.mock('../../sessiondata/abcItems', () => ({ updateAbcItems: jest.fn(async () => undefined) }));
+// Rows each table answers with; empty unless a test fills them.
+const mockRows: Record<string, unknown[]> = {};
 jest.mock('../../database/app', () => ({
-  database: { get: () => ({ query: () => ({ fetch: async () => [] }) }), write: jest.fn() },
+  database: {
+    get: (table: string) => ({ query: () => ({ fetch: async () => mockRows[table] ?? [] }) }),
+    write: jest.fn(),
+  },
 }));
 jest.mock('../../store/actionCreators', () => {
   const actual = jest.requireActual('../../store/actionCreators');
@@ -27,6 +33,7 @@ jest.mock('../../store/actionCreators', () => {
 });
 
 const post = apiClient.post as jest.Mock;
+const adoptTokenHeaders = apiClient.adoptTokenHeaders as jest.Mock;
 
 async function drawLogIn() {
   const drawn = renderRootStack('LogIn', LogIn, ['ForgotPassword', 'SignUp', 'Tabs']);
@@ -47,12 +54,25 @@ function refusal(status: number): AxiosError {
   );
 }
 
+/** The accepted sign-in answer of Dana, id 1. */
+function acceptedAnswer() {
+  return {
+    status: 200,
+    data: {
+      data: { id: 1, email: 'dana@example.test' },
+      extra_data: { user_type: 'contractor', mobile_enabled: true, company_abc_components: {} },
+    },
+    headers: new AxiosHeaders({ 'access-token': 'tok', uid: 'dana@example.test' }),
+  };
+}
+
 let consoleLog: jest.SpyInstance;
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   consoleLog.mockRestore();
+  for (const table of Object.keys(mockRows)) delete mockRows[table];
   for (const key of ['saved_credentials', 'headers', 'deepErrorMessage', 'user_data']) {
     await keyValueStorage.removeItem(key);
   }
@@ -118,15 +138,32 @@ describe('LogIn', () => {
     expect(errorText()).toBeUndefined();
   });
 
+  test('another user\'s unsent records: asked first; "Cancel" ends the loader on the log-in screen', async () => {
+    post.mockResolvedValueOnce(acceptedAnswer());
+    await keyValueStorage.setItem('user_data', JSON.stringify({ id: 2 }));
+    mockRows.visits = [{ id: 'queued' }];
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { store, rootRoutes } = await drawLogIn();
+    fireEvent.changeText(screen.getByTestId('email'), 'dana@example.test');
+    fireEvent.changeText(screen.getByTestId('password'), 'pw');
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, , buttons, options] = alert.mock.calls[0];
+    expect([title, options]).toEqual(['Unsent records', { cancelable: false }]);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    act(() => buttons?.find((button: AlertButton) => button.text === 'Cancel')?.onPress?.());
+
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(rootRoutes()).toEqual(['LogIn']);
+    expect(store.getState().clients.userData).toEqual({});
+    expect(await keyValueStorage.getItem('headers')).toBeNull();
+    expect(JSON.parse((await keyValueStorage.getItem('user_data'))!)).toEqual({ id: 2 });
+    alert.mockRestore();
+  });
+
   test('an accepted sign-in leaves "Tabs" alone in the root stack with the user in the store', async () => {
-    post.mockResolvedValueOnce({
-      status: 200,
-      data: {
-        data: { id: 1, email: 'dana@example.test' },
-        extra_data: { user_type: 'contractor', mobile_enabled: true, company_abc_components: {} },
-      },
-      headers: new AxiosHeaders({ 'access-token': 'tok', uid: 'dana@example.test' }),
-    });
+    post.mockResolvedValueOnce(acceptedAnswer());
     const { store, navigationRef, rootRoutes } = await drawLogIn();
     fireEvent.changeText(screen.getByTestId('email'), 'dana@example.test');
     fireEvent.changeText(screen.getByTestId('password'), 'pw');
@@ -143,5 +180,24 @@ describe('LogIn', () => {
       'access-token': 'tok',
       uid: 'dana@example.test',
     });
+  });
+
+  test('a step that throws ends the loader with "Something went wrong. Please try again"', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pair = { email: 'dana@example.test', password: 'pw' };
+    await keyValueStorage.setItem('saved_credentials', JSON.stringify(pair));
+    await keyValueStorage.setItem('headers', JSON.stringify({ 'access-token': 't', expiry: '1' }));
+    await keyValueStorage.setItem('user_data', JSON.stringify({ id: 1 }));
+    // No answer, so the offline sign-in runs; it fails at its token step.
+    post.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'));
+    adoptTokenHeaders.mockImplementationOnce(() => {
+      throw new Error('token store unusable');
+    });
+    await drawLogIn();
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    await waitFor(() => expect(errorText()).toBe('Something went wrong. Please try again'));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    consoleError.mockRestore();
   });
 });

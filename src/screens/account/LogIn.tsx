@@ -78,7 +78,7 @@ export function LogIn() {
       startClientListFetch: (headers) => {
         dispatch(ActionCreators.getClientData(headers));
       },
-      updateAbcItems: (vocabulary) => updateAbcItems(vocabulary),
+      updateAbcItems: (vocabulary, inSession) => updateAbcItems(vocabulary, database, inSession),
       showAlert,
       enterTabs: () => {
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] }));
@@ -98,6 +98,9 @@ export function LogIn() {
         case 'alert':
           setLoading(false);
           showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
+          break;
+        case 'stayed':
+          setLoading(false);
           break;
         case 'enteredTabs':
           // Online the loader stays until the tabs replace the screen.
@@ -121,6 +124,9 @@ export function LogIn() {
     setLoading(true);
     try {
       show(await onLogIn(pair, rememberMe, opening.current, deps));
+    } catch {
+      // The service answers every failure of its own; this keeps the loader from staying on.
+      show({ kind: 'errorLine', message: LOG_IN_MESSAGES.somethingWrong });
     } finally {
       busy.current = false;
     }

@@ -6,6 +6,7 @@ import { VISITS_NOT_YET_SENT_MESSAGE } from '../../schedule/services/unsentVisit
 import { createMemoryStorage } from '../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
 import type { HeaderObject, UserRecord } from '../../store/types';
+import { captureSession } from '../../utils/session';
 import {
   NOT_A_CONTRACTOR_MESSAGE,
   NOT_MOBILE_ENABLED_MESSAGE,
@@ -196,6 +197,7 @@ function applySteps(storage: KeyValueStorage, shown = true) {
     startClientListFetch: (headers: HeaderObject) => log.push({ fetch: headers }),
     close: () => log.push('close'),
     showTabs: () => log.push('tabs'),
+    startedIn: captureSession(),
     isWanted: () => shown,
     wait: async (ms: number) => {
       log.push({ wait: ms });
@@ -238,6 +240,16 @@ describe('applySwitch', () => {
       expect(JSON.parse(memory.values.get('headers') ?? '')).toEqual(HELD);
     },
   );
+
+  test('an answer with only a new access-token keeps the held client and uid', async () => {
+    const memory = memoryStorage({ headers: JSON.stringify(HELD) });
+    const { steps, log } = applySteps(memory.storage);
+    await applySwitch({ mergedData: MERGED, headers: { 'access-token': 'new-token' } }, steps);
+
+    const kept = { ...HELD, 'access-token': 'new-token' };
+    expect(log.slice(0, 2)).toEqual([{ setUserData: [kept, MERGED] }, { fetch: kept }]);
+    expect(JSON.parse(memory.values.get('headers') ?? '')).toEqual(kept);
+  });
 
   test('a result no longer wanted (bar gone, log-out begun) changes nothing', async () => {
     const memory = memoryStorage();

@@ -1,5 +1,6 @@
 import { apiClient, type ApiClient } from '../../api';
 import { plainHeaders } from '../../api/answerHeaders';
+import { withAnswerTokens } from '../../api/tokenHeaders';
 import { messageOf } from '../../utils/messageOf';
 import { StorageKeys } from '../../config/storageKeys';
 import { showAlert as platformAlert } from '../../platform/alerts';
@@ -11,7 +12,7 @@ import {
 } from '../../schedule/services/unsentVisits';
 import { isRecord } from '../../store/guards';
 import type { HeaderObject, UserRecord } from '../../store/types';
-import { carriesAccessToken } from '../../utils/accessToken';
+import { beginNewSession, type SessionCheck } from '../../utils/session';
 import { isSuccessResponse } from '../../utils/isSuccessResponse';
 import { sleep } from '../../utils/sleep';
 import { displayText } from './home/displayText';
@@ -99,10 +100,9 @@ export interface ApplySwitchSteps {
   close: () => void;
   /** Rebuilds the tabs as the root stack's only route. */
   showTabs: () => void;
-  /**
-   * False once the header is gone or a log-out has begun: a late answer must not sign the user
-   * back in, and a log-out during the pause must not bring the tabs back.
-   */
+  /** The session the switch was asked in: after a log-out its answer must not sign anyone in. */
+  startedIn: SessionCheck;
+  /** False once the header is gone: nobody waits for the switch any more. */
   isWanted: () => boolean;
   wait?: (ms: number) => Promise<void>;
 }
@@ -110,17 +110,25 @@ export interface ApplySwitchSteps {
 const SWITCH_TAG = '[handleSwitch] ERROR';
 
 /**
- * Puts an accepted switch in place: store, client list, stored sign-in, then, after a pause, fresh
- * tabs. Header entries change only with an answer that carries a token; one without would leave
- * the session with no token to send. Resolves true once the tabs are rebuilt, false when the
- * switch was dropped or a step failed (the list then takes presses again); never rejects.
+ * Puts an accepted switch in place: a new session, so nothing of the previous company's work
+ * still running writes afterwards; then store, client list, stored sign-in and, after a pause,
+ * fresh tabs. Header entries change only with an answer that carries a token; one without would
+ * leave the session with no token to send. The tokens such an answer lacks are kept. Resolves
+ * true once the tabs are rebuilt, false when the switch was dropped or a step failed (the list
+ * then takes presses again); never rejects.
  */
 export async function applySwitch(result: SwitchResult, steps: ApplySwitchSteps): Promise<boolean> {
-  if (!steps.isWanted()) return false;
-  const freshHeaders = carriesAccessToken(result.headers);
+  if (!steps.isWanted() || !steps.startedIn()) return false;
+  const inSession = beginNewSession();
+  // A log-out during the writes or the pause ends this session in turn.
+  const wanted = () => steps.isWanted() && inSession();
+  let freshHeaders: boolean;
   let headers: HeaderObject;
   try {
-    headers = freshHeaders ? result.headers : steps.currentHeaders();
+    const current = steps.currentHeaders();
+    const kept = withAnswerTokens(current, result.headers);
+    freshHeaders = kept !== null;
+    headers = kept ?? current;
     steps.setUserData(headers, result.mergedData);
   } catch (failure) {
     // Nothing is written then: the previous company stays, in the store and in storage.
@@ -134,10 +142,11 @@ export async function applySwitch(result: SwitchResult, steps: ApplySwitchSteps)
     console.error(`[handleSwitch] getClientData ERROR: ${messageOf(failure)}`);
   }
   try {
+    // A log-out that begins during the writes keeps what it leaves, the sign-in mark removed.
     if (freshHeaders) await steps.storage.setItem(StorageKeys.headers, JSON.stringify(headers));
+    if (!wanted()) return false;
     await steps.storage.setItem(StorageKeys.userData, JSON.stringify(result.mergedData));
-    // A log-out that began during the writes keeps its removal of the sign-in mark.
-    if (!steps.isWanted()) return false;
+    if (!wanted()) return false;
     await steps.storage.setItem(StorageKeys.isLoggedIn, 'true');
   } catch (failure) {
     console.error(`${SWITCH_TAG}: ${messageOf(failure)}`);
@@ -145,7 +154,7 @@ export async function applySwitch(result: SwitchResult, steps: ApplySwitchSteps)
   try {
     steps.close();
     await (steps.wait ?? sleep)(TABS_RESET_DELAY_MS);
-    if (!steps.isWanted()) return false;
+    if (!wanted()) return false;
     steps.showTabs();
     return true;
   } catch (failure) {

@@ -4,6 +4,7 @@ import { StorageKeys } from '../../config/storageKeys';
 import type { ShowAlert } from '../../platform/alerts.types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
 import type { HeaderObject } from '../../store/types';
+import { beginNewSession } from '../../utils/session';
 
 export const SIGN_OUT_PATH = 'auth/sign_out';
 
@@ -41,6 +42,9 @@ async function removeEntry(storage: KeyValueStorage, key: string): Promise<void>
  */
 export async function logOut(steps: LogOutSteps): Promise<void> {
   const { storage, api } = steps;
+  // First of all: work still running (a client list, a profile, a switch) writes nothing after
+  // this, so the store emptied below stays empty.
+  beginNewSession();
   if (steps.connected === true) {
     try {
       await api.delete(SIGN_OUT_PATH, { headers: tokenHeadersOf(steps.headers) });

@@ -2,6 +2,7 @@ import { tokenHeadersOf, type ApiClient } from '../../api';
 import { messageOf } from '../../utils/messageOf';
 import type { PickResult } from '../../platform/imagePicker.types';
 import type { HeaderObject, ProfileRecord } from '../../store/types';
+import { captureSession } from '../../utils/session';
 
 export const UPLOAD_PICTURE_PATH = '/users/profile/upload_picture_base64';
 
@@ -50,12 +51,14 @@ export type UploadOutcome = { uploaded: true } | { uploaded: false; message: str
 
 /**
  * Sends the picture and, once accepted, puts it into the store's profile record so every avatar
- * shows it at once. It is not stored under "profileData": the next profile fetch brings it back.
+ * shows it at once; not after the session has ended, when the store holds no profile or another
+ * one. It is not stored under "profileData": the next profile fetch brings it back.
  */
 export async function uploadProfilePicture(
   picture: string,
   steps: PictureUploadSteps,
 ): Promise<UploadOutcome> {
+  const inSession = captureSession();
   try {
     await steps.api.post(
       UPLOAD_PICTURE_PATH,
@@ -66,7 +69,7 @@ export async function uploadProfilePicture(
     return { uploaded: false, message: messageOf(failure) };
   }
   // The record as it is now: a profile fetch may have answered while the picture travelled.
-  steps.setProfileData({ ...steps.profileData(), picture });
+  if (inSession()) steps.setProfileData({ ...steps.profileData(), picture });
   return { uploaded: true };
 }
 

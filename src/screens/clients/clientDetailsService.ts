@@ -7,6 +7,7 @@ import { database, type VeltranoDatabase } from '../../database/app';
 import { networkStatus, type NetworkStatus } from '../../platform/networkState';
 import { isRecord } from '../../store/guards';
 import { SnackHandler } from '../../utils/SnackHandler';
+import { captureSession, writeInSession, type SessionCheck } from '../../utils/session';
 import { isEmptyRecord, parseStoredRecord } from '../../utils/storedRecord';
 
 /** The client detail answer: the fields the detail screen draws, and whatever else came. */
@@ -57,16 +58,18 @@ function parseDetailRecord(html: unknown): ClientDetailRecord {
 
 /**
  * Keeps the record for offline use in the client's row (the first one, should there be
- * several), or in a new row holding only the id and the record.
+ * several), or in a new row holding only the id and the record. Nothing is kept once the
+ * session that fetched it has ended.
  */
 export async function createClientDetailsLocalStorage(
   clientId: number,
   record: ClientDetailRecord,
   deps: Pick<ClientDetailsDeps, 'database'> = defaultDeps,
+  inSession: SessionCheck = captureSession(),
 ): Promise<void> {
-  const table = deps.database.get('client_details');
   const html = JSON.stringify(record);
-  await deps.database.write(async () => {
+  await writeInSession(deps.database, inSession, async (writer) => {
+    const table = writer.get('client_details');
     const [row] = await table.query(Q.where('client_id', clientId)).fetch();
     if (row) {
       await row.update((entry) => {
@@ -109,11 +112,12 @@ export async function fetchClientDetails(
   clientId: number,
   deps: ClientDetailsDeps = defaultDeps,
 ): Promise<ClientDetailRecord | null> {
+  const inSession = captureSession();
   try {
     const answer = await deps.api.get(clientDetailsAddress(clientId, deps.baseUrl));
     if (!isRecord(answer.data)) throw new Error('The answer holds no client record');
     const record = answer.data;
-    createClientDetailsLocalStorage(clientId, record, deps).catch((failure: unknown) => {
+    createClientDetailsLocalStorage(clientId, record, deps, inSession).catch((failure: unknown) => {
       console.log('createClientDetailsLocalStorage ERROR', messageOf(failure));
     });
     return record;

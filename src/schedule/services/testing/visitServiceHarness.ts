@@ -108,10 +108,11 @@ export async function createHarness(
     setOnline: (online) => network.set(online ? CONNECTED : OFFLINE),
     rows: async () => (await table.query().fetch()).map((row) => row.toRaw()),
     insert: (...rows) =>
-      db.write(async () => {
+      db.write(async (writer) => {
         const made: AgendaVisit[] = [];
         for (const values of rows) {
-          made.push((await table.create((row) => Object.assign(row, values))).toRaw());
+          const created = await writer.get('visits').create((row) => Object.assign(row, values));
+          made.push(created.toRaw());
         }
         return made;
       }),

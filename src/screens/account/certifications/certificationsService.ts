@@ -2,6 +2,7 @@ import { apiClient, type ApiClient } from '../../../api';
 import { messageOf } from '../../../utils/messageOf';
 import { database, type VeltranoDatabase } from '../../../database/app';
 import { isRecord } from '../../../store/guards';
+import { captureSession, writeInSession, type SessionCheck } from '../../../utils/session';
 import { isAcceptedStatus } from '../acceptedStatus';
 import { displayText } from '../home/displayText';
 
@@ -62,14 +63,16 @@ export async function fetchCertifications(
 
 /**
  * Replaces the table's rows with `list`, in its order. One write block: a reader never sees the
- * table half replaced, and overlapping replacements each leave exactly one list behind.
+ * table half replaced, and overlapping replacements each leave exactly one list behind. Nothing
+ * is replaced once the session that fetched the list has ended.
  */
 export async function createCertificationsLocalStorage(
   list: readonly Certification[],
   deps: Pick<CertificationsDeps, 'database'> = defaultDeps,
+  inSession: SessionCheck = captureSession(),
 ): Promise<void> {
-  const table = deps.database.get('certifications');
-  await deps.database.write(async () => {
+  await writeInSession(deps.database, inSession, async (writer) => {
+    const table = writer.get('certifications');
     await table.query().destroyAllPermanently();
     for (const entry of list) {
       await table.create((row) => {
@@ -108,9 +111,10 @@ export async function loadCertificationsLocalStorage(
 export async function refreshCertifications(
   deps: CertificationsDeps = defaultDeps,
 ): Promise<Certification[] | null> {
+  const inSession = captureSession();
   const list = await fetchCertifications(deps);
   if (list !== null) {
-    createCertificationsLocalStorage(list, deps).catch((failure: unknown) => {
+    createCertificationsLocalStorage(list, deps, inSession).catch((failure: unknown) => {
       console.log('createCertificationsLocalStorage ERROR', messageOf(failure));
     });
   }

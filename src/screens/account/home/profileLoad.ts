@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../api';
 import { plainHeaders } from '../../../api/answerHeaders';
+import { withAnswerTokens } from '../../../api/tokenHeaders';
 import { messageOf } from '../../../utils/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
@@ -11,7 +12,7 @@ import {
 } from '../../../store/clientsActions';
 import { isRecord } from '../../../store/guards';
 import type { ClientsState, ProfileRecord, UserRecord } from '../../../store/types';
-import { carriesAccessToken } from '../../../utils/accessToken';
+import { captureSession, type SessionCheck } from '../../../utils/session';
 import { isEmptyRecord, parseStoredRecord } from '../../../utils/storedRecord';
 import { isAcceptedStatus } from '../acceptedStatus';
 import { writeStoredEntry } from './storedEntry';
@@ -36,7 +37,7 @@ export interface ProfileLoadSteps {
   storage: KeyValueStorage;
   dispatch: (action: SetProfileDataAction | SetHeaderDataAction) => void;
   /** The store's records as they are when asked. */
-  clients: () => Pick<ClientsState, 'userData' | 'profileData'>;
+  clients: () => Pick<ClientsState, 'userData' | 'profileData' | 'headers'>;
 }
 
 export interface ProfileLoadView {
@@ -87,6 +88,7 @@ async function loadOnline(
   held: HomeRecords,
   steps: ProfileLoadSteps,
   view: ProfileLoadView,
+  inSession: SessionCheck,
 ): Promise<void> {
   let answer: Awaited<ReturnType<ProfileLoadSteps['api']['get']>>;
   try {
@@ -114,16 +116,18 @@ async function loadOnline(
   }
 
   const headers = plainHeaders(answer.headers);
-  // An answer without a token would leave the offline sign-in and the log-out without one.
-  const freshTokens = carriesAccessToken(headers);
+  // An answer without a token would leave the offline sign-in and the log-out without one; the
+  // tokens an answer lacks are kept, so that the stored record stays a whole set.
+  const kept = withAnswerTokens(steps.clients().headers, headers);
   steps.dispatch(setProfileData(profile));
-  if (freshTokens) steps.dispatch(setHeaders(headers));
+  if (kept !== null) steps.dispatch(setHeaders(headers));
   view.show({ userData: steps.clients().userData, profileData: profile });
 
-  if (freshTokens) {
-    await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.headers, JSON.stringify(headers));
+  if (kept !== null && inSession()) {
+    await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.headers, JSON.stringify(kept));
   }
   // The offline home screen reads it from there.
+  if (!inSession()) return;
   await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.profileData, JSON.stringify(profile));
 }
 
@@ -139,17 +143,25 @@ async function loadOffline(steps: ProfileLoadSteps, view: ProfileLoadView): Prom
 /**
  * Loads the home screen's records: online from the profile request (refreshing the stored token
  * headers and profile), offline from the key-value storage. Resolves once the stored entries are
- * written; never rejects.
+ * written; never rejects. A load whose session ends meanwhile writes and shows nothing more.
  */
 export async function fetchUserData(
   online: boolean,
   held: HomeRecords,
   steps: ProfileLoadSteps,
-  view: ProfileLoadView,
+  shownView: ProfileLoadView,
 ): Promise<void> {
+  const inSession = captureSession();
+  const view = { ...shownView, isShown: () => shownView.isShown() && inSession() };
+  const sessionSteps: ProfileLoadSteps = {
+    ...steps,
+    dispatch: (action) => {
+      if (inSession()) steps.dispatch(action);
+    },
+  };
   try {
-    if (online) await loadOnline(held, steps, view);
-    else await loadOffline(steps, view);
+    if (online) await loadOnline(held, sessionSteps, view, inSession);
+    else await loadOffline(sessionSteps, view);
   } catch (failure) {
     // A fault in a caller's step must neither reject on the screen nor leave it on the loader.
     console.log(`${LOG_TAG} ERROR`, messageOf(failure));

@@ -4,10 +4,11 @@ import type { ScriptedAnswer } from '../../../../service/src/index';
 import { api, serviceDuringTests, tokensOf } from '../../../../service/src/test/client';
 import { tokenHeadersOf } from '../../../api/tokenHeaders';
 import { serviceApiClient } from '../../../api/testing/serviceApiClient';
-import { database } from '../../../database/app';
+import { database, type Visit, type VeltranoDatabase } from '../../../database/app';
 import { createMemoryStorage, type MemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import { CONNECTED, OFFLINE, createFakeNetworkStatus } from '../../../platform/fakes/networkState';
 import type { NetworkState } from '../../../platform/networkState.types';
+import type { ShowAlert } from '../../../platform/alerts.types';
 import { LOG_OUT, SET_USER_DATA } from '../../../store/clientsActions';
 import { SET_CALENDER_DATE, SET_STARTED_VISIT_DETAILS } from '../../../store/scheduleActions';
 import { getAbcItems, updateAbcItems } from '../../../sessiondata/abcItems';
@@ -15,6 +16,9 @@ import { newYorkDay } from '../../../utils/calendarDay';
 import { onLogIn, trimmedPair, type LogInDeps, type LogInOutcome } from './logInService';
 import { LOG_IN_MESSAGES } from './messages';
 import { getValues, type CredentialPair } from './storedValues';
+import { countUnsentRecords } from './userChange';
+import { logOut } from '../logOut';
+import { SESSION_DURATION_SECONDS_LIMIT } from '../../../config/AppConstants';
 
 const service = serviceDuringTests();
 const NOW = Date.UTC(2025, 5, 10, 15, 0, 0);
@@ -49,6 +53,10 @@ interface LogInOptions {
   rememberMe?: boolean;
   /** A run on the same device in the same process: its storage and HTTP client go on. */
   after?: Run;
+  /** The button pressed when an alert with buttons asks. */
+  alertChoice?: string;
+  /** Replaces parts of what the sign-in touches. */
+  deps?: (deps: LogInDeps) => Partial<LogInDeps>;
 }
 
 async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<Run> {
@@ -70,11 +78,14 @@ async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<
       actions.push(action);
     },
     startClientListFetch: jest.fn(),
-    updateAbcItems: (vocabulary) => updateAbcItems(vocabulary, database),
-    showAlert: jest.fn(),
+    updateAbcItems: (vocabulary, inSession) => updateAbcItems(vocabulary, database, inSession),
+    showAlert: jest.fn<void, Parameters<ShowAlert>>((_title, _message, buttons) => {
+      buttons?.find((button) => button.text === options.alertChoice)?.onPress?.();
+    }),
     enterTabs: jest.fn(),
     now: () => NOW,
   };
+  Object.assign(deps, options.deps?.(deps));
   const opening = await getValues(storage);
   if (opening === null) throw new Error('storage unreadable');
   const outcome = await onLogIn(pair, options.rememberMe ?? false, opening, deps);
@@ -298,6 +309,60 @@ describe('a successful online sign-in', () => {
   );
 });
 
+describe('a log-out right after the sign-in', () => {
+  test('the timer rows and the ABC vocabulary the sign-in was about to write stay as they are', async () => {
+    await updateAbcItems({ antecedent_components: ['kept'] }, database);
+    const startedAt = new Date(NOW - (SESSION_DURATION_SECONDS_LIMIT + 60) * 1000);
+    const timer = await database.write((writer) =>
+      writer.get('session_durations').create((row) => {
+        row.userId = 1;
+        row.running = true;
+        row.startedAt = startedAt;
+        row.totalDuration = 5;
+      }),
+    );
+    // The sign-in's writes wait until the log-out is done.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const gated: VeltranoDatabase = {
+      schema: database.schema,
+      opened: () => database.opened(),
+      get: (table) => database.get(table),
+      write: (block) => gate.then(() => database.write(block)),
+      writesSettled: () => database.writesSettled(),
+      close: () => database.close(),
+    };
+    const holding = gate;
+
+    const run = await logIn(demoPair(), {
+      deps: () => ({
+        database: gated,
+        updateAbcItems: (vocabulary, inSession) => updateAbcItems(vocabulary, gated, inSession),
+      }),
+    });
+    expect(run.outcome).toEqual(ONLINE_TABS);
+    await logOut({
+      storage: run.storage,
+      api: { delete: jest.fn() },
+      headers: {},
+      connected: false,
+      clearStore: () => undefined,
+      showLogIn: () => undefined,
+    });
+    release();
+    await holding;
+    await database.writesSettled();
+
+    const stored = await database.get('session_durations').find(timer.id);
+    expect(stored).toMatchObject({ running: true, totalDuration: 5, startedAt });
+    expect((await getAbcItems(database)).map((item) => item.description)).toEqual(['kept']);
+    expect(run.deps.showAlert).not.toHaveBeenCalled();
+    await database.write((writer) => writer.destroyPermanently(stored));
+  });
+});
+
 describe('the offline sign-in', () => {
   test('with the remembered pair: the stored user and headers, nothing sent or written', async () => {
     service().clearRequests();
@@ -396,94 +461,297 @@ describe('the offline sign-in', () => {
   });
 });
 
-describe('another user on this device', () => {
-  async function seedPerUserRows(): Promise<void> {
-    await database.write(async () => {
-      await database.get('visits').create((row) => {
-        row.client_id = 9;
-      });
-      await database.get('session_events').create((row) => {
-        row.clientId = 9;
-      });
-      await database.get('session_structures').create((row) => {
-        row.clientId = 9;
-      });
-      await database.get('client_details').create((row) => {
-        row.clientId = 9;
-      });
-      await database.get('certifications').create((row) => {
-        row.title = 'CPR';
-      });
-      await database.get('session_durations').create((row) => {
-        row.userId = 2;
-      });
-    });
-  }
+describe('a step of the sign-in that throws', () => {
+  const broken = (message: string) => () => {
+    throw new Error(message);
+  };
+  test.each<[string, LogInOptions]>([
+    ['the store, online', { deps: () => ({ dispatch: broken('reducer failed') }) }],
+    ['the way to the tabs, online', { deps: () => ({ enterTabs: broken('navigator gone') }) }],
+    [
+      'the token adoption, offline',
+      {
+        network: OFFLINE,
+        deps: ({ api }) => ({ api: { ...api, adoptTokenHeaders: broken('adopt failed') } }),
+      },
+    ],
+  ])(
+    '%s: "Something went wrong. Please try again", the message alone logged',
+    async (_, options) => {
+      const run = await logIn(demoPair(), { stored: rememberedSignIn(), ...options });
+      expect(run.outcome).toEqual(errorLine(LOG_IN_MESSAGES.somethingWrong));
+      const lines = consoleError.mock.calls.map(([line]) => String(line));
+      expect(lines.filter((line) => line.startsWith('[ONLogin] ERROR: '))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain(demoPair().password);
+    },
+  );
+});
 
-  async function rowCounts(): Promise<Record<string, number>> {
-    const names = [
-      'visits',
-      'session_events',
-      'session_structures',
-      'client_details',
-      'certifications',
-      'session_durations',
-    ] as const;
-    const counts: Record<string, number> = {};
-    for (const name of names) counts[name] = (await database.get(name).query().fetch()).length;
+describe('another user on this device', () => {
+  const TABLES = [
+    'visits',
+    'session_events',
+    'session_structures',
+    'client_details',
+    'certifications',
+    'session_durations',
+  ] as const;
+  type Counts = Record<(typeof TABLES)[number], number>;
+
+  async function rowCounts(): Promise<Counts> {
+    const counts = {} as Counts;
+    for (const name of TABLES) counts[name] = (await database.get(name).query().fetch()).length;
     return counts;
   }
 
   async function clearAll(): Promise<void> {
-    const counts = await rowCounts();
-    await database.write(async () => {
-      for (const name of Object.keys(counts) as (keyof typeof counts)[]) {
-        const table = database.get(name as 'visits');
-        for (const row of await table.query().fetch()) await row.destroyPermanently();
-      }
+    await database.write(async (writer) => {
+      for (const name of TABLES) await writer.get(name).query().destroyAllPermanently();
+    });
+  }
+
+  /** One row in each table, none of them waiting for the service. */
+  async function seedSentRows(): Promise<void> {
+    await database.write(async (writer) => {
+      await writer.get('visits').create((row) => {
+        row.client_id = 9;
+        row.save = true;
+      });
+      await writer.get('session_events').create((row) => {
+        row.clientId = 9;
+        row.data = [{ save: true, internalId: 'sent' }];
+      });
+      await writer.get('session_structures').create((row) => {
+        row.clientId = 9;
+      });
+      await writer.get('client_details').create((row) => {
+        row.clientId = 9;
+      });
+      await writer.get('certifications').create((row) => {
+        row.title = 'CPR';
+      });
+      await writer.get('session_durations').create((row) => {
+        row.userId = 2;
+        row.save = false;
+      });
     });
   }
 
   beforeEach(async () => {
     await clearAll();
-    await seedPerUserRows();
+    await seedSentRows();
   });
 
   const PROFILE = JSON.stringify({ first_name: 'Sam', picture: 'c2Ft' });
+  const SAM = JSON.stringify({ id: 2, contractor_first_name: 'Sam' });
+  const EMPTIED: Counts = {
+    visits: 0,
+    session_events: 0,
+    session_structures: 0,
+    client_details: 0,
+    certifications: 0,
+    session_durations: 1,
+  };
+  const KEPT: Counts = {
+    visits: 1,
+    session_events: 1,
+    session_structures: 1,
+    client_details: 1,
+    certifications: 1,
+    session_durations: 1,
+  };
 
-  test('a different id empties the per-user tables, the profile and the store before the tabs open', async () => {
-    const run = await logIn(demoPair(), {
-      stored: {
-        user_data: JSON.stringify({ id: 2, contractor_first_name: 'Sam' }),
-        profileData: PROFILE,
-      },
-    });
+  const asked = (run: Run) => (run.deps.showAlert as jest.Mock).mock.calls;
 
-    expect(run.outcome).toEqual(ONLINE_TABS);
-    expect(await rowCounts()).toEqual({
-      visits: 0,
-      session_events: 0,
-      session_structures: 0,
-      client_details: 0,
-      certifications: 0,
-      session_durations: 1,
-    });
-    expect(run.entries.has('profileData')).toBe(false);
-    expect(run.actions[0]).toEqual({ type: LOG_OUT });
-  });
+  test.each([
+    ['a different stored id', SAM],
+    ['no stored user', undefined],
+    ['a damaged stored user', '{not json'],
+    ['a stored user without an id', JSON.stringify({ contractor_first_name: 'Sam' })],
+  ])(
+    '%s, with rows but none unsent: the tables, the profile and the store are emptied without asking',
+    async (_name, userData) => {
+      const run = await logIn(demoPair(), {
+        stored: {
+          profileData: PROFILE,
+          ...(userData === undefined ? {} : { user_data: userData }),
+        },
+      });
+
+      expect(run.outcome).toEqual(ONLINE_TABS);
+      expect(asked(run)).toEqual([]);
+      expect(await rowCounts()).toEqual(EMPTIED);
+      expect(run.entries.has('profileData')).toBe(false);
+      expect(run.actions[0]).toEqual({ type: LOG_OUT });
+    },
+  );
 
   test.each([
     ['the same user', JSON.stringify({ id: 1 })],
     ['the same user, id stored as text', JSON.stringify({ id: '1' })],
-    ['no stored user', undefined],
-    ['a damaged stored user', '{not json'],
   ])('%s keeps every row', async (_name, userData) => {
-    const run = await logIn(demoPair(), {
-      stored: { profileData: PROFILE, ...(userData === undefined ? {} : { user_data: userData }) },
-    });
+    const run = await logIn(demoPair(), { stored: { profileData: PROFILE, user_data: userData } });
     expect(run.outcome).toEqual(ONLINE_TABS);
-    expect(Object.values(await rowCounts())).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(await rowCounts()).toEqual(KEPT);
     expect(run.entries.get('profileData')).toBe(PROFILE);
     expect(run.actions.map((action) => action.type)).not.toContain(LOG_OUT);
+  });
+
+  test('no stored user and empty tables: nothing to empty, nothing asked', async () => {
+    await clearAll();
+    const run = await logIn(demoPair(), { stored: { profileData: PROFILE } });
+    expect(run.outcome).toEqual(ONLINE_TABS);
+    expect(asked(run)).toEqual([]);
+    expect(run.entries.get('profileData')).toBe(PROFILE);
+    expect(run.actions.map((action) => action.type)).not.toContain(LOG_OUT);
+  });
+
+  const TIME = '2025-06-10T14:00:00.000Z';
+  const visit =
+    (values: Partial<Visit>) =>
+    (row: Visit): void => {
+      Object.assign(row, { client_id: 9, save: true, ...values });
+    };
+
+  test.each<[string, ((row: Visit) => void)[], unknown[], number]>([
+    ['a queued new visit', [visit({ save: false })], [], 1],
+    [
+      'a start not pushed',
+      [visit({ actual_start_time: TIME, actual_start_time_save: false })],
+      [],
+      1,
+    ],
+    [
+      'an end not pushed',
+      [
+        visit({
+          actual_start_time: TIME,
+          actual_start_time_save: true,
+          actual_end_time: TIME,
+          actual_end_time_save: false,
+        }),
+      ],
+      [],
+      1,
+    ],
+    [
+      'a queued visit with both times unpushed counts once',
+      [
+        visit({
+          save: false,
+          actual_start_time: TIME,
+          actual_start_time_save: false,
+          actual_end_time: TIME,
+          actual_end_time_save: false,
+        }),
+      ],
+      [],
+      1,
+    ],
+    ['an item not sent', [], [{ save: false, internalId: 'a' }], 1],
+    ['an item deleted offline', [], [{ save: true, internalId: 'b', delete: true }], 1],
+    [
+      'two visits and three items',
+      [visit({ save: false }), visit({ actual_start_time: TIME, actual_start_time_save: false })],
+      [
+        { save: false },
+        { save: false, delete: true },
+        { save: true, delete: true },
+        { save: true },
+      ],
+      5,
+    ],
+    // Nothing of these is waiting for the service. (Nor is the seeded timer row with `save`
+    // false: timer rows stay with their user and are not emptied.)
+    ['a queued visit already deleted', [visit({ save: false, delete: true })], [], 0],
+    [
+      'save marks false without a time',
+      [visit({ actual_start_time_save: false, actual_end_time_save: false })],
+      [],
+      0,
+    ],
+    ['items the service has', [], [{ save: true }, 'not an item'], 0],
+  ])('unsent records: %s', async (_name, visits, items, unsent) => {
+    await database.write(async (writer) => {
+      for (const fill of visits) await writer.get('visits').create(fill);
+      await writer.get('session_events').create((row) => {
+        row.clientId = 10;
+        row.data = items;
+      });
+    });
+    expect(await countUnsentRecords(database)).toBe(unsent);
+  });
+
+  describe('with unsent records, an alert asks first', () => {
+    beforeEach(async () => {
+      await database.write(async (writer) => {
+        await writer.get('visits').create(visit({ save: false }));
+        await writer.get('session_events').create((row) => {
+          row.clientId = 10;
+          row.data = [{ save: false }, { save: true, delete: true }];
+        });
+      });
+    });
+
+    test.each([
+      ['a different stored id', SAM],
+      ['no stored user', undefined],
+    ])('%s: the alert cannot be dismissed and names the count', async (_name, userData) => {
+      const run = await logIn(demoPair(), {
+        stored: userData === undefined ? {} : { user_data: userData },
+        alertChoice: LOG_IN_MESSAGES.cancel,
+      });
+
+      expect(asked(run)).toEqual([
+        [
+          'Unsent records',
+          '3 records of the previous user are not yet sent. Signing in as another user discards them.',
+          [
+            expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+            expect.objectContaining({ text: 'Discard and continue' }),
+          ],
+          { cancelable: false },
+        ],
+      ]);
+    });
+
+    test('"Cancel": nothing stored, nothing emptied, the log-in screen stays', async () => {
+      await updateAbcItems({ antecedent_components: ['kept'] }, database);
+      const stored = { ...rememberedSignIn(), user_data: SAM, profileData: PROFILE };
+      const run = await logIn(demoPair(), {
+        stored,
+        rememberMe: true,
+        alertChoice: LOG_IN_MESSAGES.cancel,
+      });
+
+      expect(run.outcome).toEqual({ kind: 'stayed' });
+      expect(run.deps.enterTabs).not.toHaveBeenCalled();
+      expect(run.deps.startClientListFetch).not.toHaveBeenCalled();
+      expect(run.actions).toEqual([]);
+      await database.writesSettled();
+      expect(Object.fromEntries(run.entries)).toEqual(stored);
+      expect(await rowCounts()).toEqual({ ...KEPT, visits: 2, session_events: 2 });
+      expect((await getAbcItems(database)).map((item) => item.description)).toEqual(['kept']);
+    });
+
+    test('"Discard and continue": emptied, then signed in', async () => {
+      const run = await logIn(demoPair(), {
+        stored: { user_data: SAM, profileData: PROFILE },
+        alertChoice: LOG_IN_MESSAGES.discardAndContinue,
+      });
+
+      expect(run.outcome).toEqual(ONLINE_TABS);
+      expect(await rowCounts()).toEqual(EMPTIED);
+      expect(run.entries.has('profileData')).toBe(false);
+      expect(run.actions[0]).toEqual({ type: LOG_OUT });
+      expect(run.deps.enterTabs).toHaveBeenCalledTimes(1);
+    });
+
+    test('the same user is never asked', async () => {
+      const run = await logIn(demoPair(), { stored: { user_data: JSON.stringify({ id: 1 }) } });
+      expect(run.outcome).toEqual(ONLINE_TABS);
+      expect(asked(run)).toEqual([]);
+      expect(await rowCounts()).toEqual({ ...KEPT, visits: 2, session_events: 2 });
+    });
   });
 });

@@ -12,7 +12,8 @@ import { LOG_OUT, setUserData } from '../../../store/clientsActions';
 import { setActiveCalendar, setStartedVisitDetails } from '../../../store/scheduleActions';
 import type { HeaderObject } from '../../../store/types';
 import { newYorkDay } from '../../../utils/calendarDay';
-import { LOG_IN_MESSAGES } from './messages';
+import { beginNewSession, captureSession, type SessionCheck } from '../../../utils/session';
+import { LOG_IN_MESSAGES, unsentRecordsMessage } from './messages';
 import { judgeOfflineLogIn } from './offlineLogIn';
 import { deleteSessionDurationOpenedLimitTime } from './overLimitTimers';
 import {
@@ -23,7 +24,12 @@ import {
 } from './signInAnswer';
 import { parseStoredRecord } from '../../../utils/storedRecord';
 import { type CredentialPair, type OpeningValues } from './storedValues';
-import { emptyPerUserTables, isDifferentUser } from './userChange';
+import {
+  countUnsentRecords,
+  emptyPerUserTables,
+  isDifferentUser,
+  storedUserIdOf,
+} from './userChange';
 
 const TAG = '[ONLogin] ERROR';
 
@@ -37,8 +43,8 @@ export interface LogInDeps {
   dispatch: (action: UnknownAction) => void;
   /** Starts the client list fetch; it reports into the store by itself. */
   startClientListFetch: (headers: HeaderObject) => void;
-  /** Replaces the ABC vocabulary table. */
-  updateAbcItems: (vocabulary: unknown) => Promise<void>;
+  /** Replaces the ABC vocabulary table, unless the session has ended by the time it may write. */
+  updateAbcItems: (vocabulary: unknown, inSession: SessionCheck) => Promise<void>;
   showAlert: ShowAlert;
   /** Replaces the whole root stack with the single route "Tabs". */
   enterTabs: () => void;
@@ -49,7 +55,9 @@ export interface LogInDeps {
 export type LogInOutcome =
   | { kind: 'errorLine'; message: string }
   | { kind: 'alert'; title: string; message: string }
-  | { kind: 'enteredTabs'; offline: boolean };
+  | { kind: 'enteredTabs'; offline: boolean }
+  /** The user chose to keep the previous user's unsent records: the form takes input again. */
+  | { kind: 'stayed' };
 
 const errorLine = (message: string): LogInOutcome => ({ kind: 'errorLine', message });
 
@@ -88,24 +96,76 @@ async function isInternetReachable(network: LogInDeps['network']): Promise<boole
   }
 }
 
+async function storedUserId(storage: KeyValueStorage): Promise<number | null> {
+  try {
+    return storedUserIdOf(await storage.getItem(StorageKeys.userData));
+  } catch (failure) {
+    // Unreadable is unknown: the rows then count as another user's.
+    console.error(`${TAG}: ${messageOf(failure)}`);
+    return null;
+  }
+}
+
+/** Asks whether the previous user's unsent records may go; resolves with the answer. */
+function confirmDiscard(showAlert: ShowAlert, count: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(
+      LOG_IN_MESSAGES.unsentTitle,
+      unsentRecordsMessage(count),
+      [
+        { text: LOG_IN_MESSAGES.cancel, style: 'cancel', onPress: () => resolve(false) },
+        {
+          text: LOG_IN_MESSAGES.discardAndContinue,
+          style: 'destructive',
+          onPress: () => resolve(true),
+        },
+      ],
+      // Only a button may answer: an outside press would leave the sign-in waiting.
+      { cancelable: false },
+    );
+  });
+}
+
+/** How the sign-in goes on: in which session, or not at all. */
+type UserChangeOutcome =
+  { kind: 'goOn'; inSession: SessionCheck } | { kind: 'stayed' } | { kind: 'failed' };
+
 /**
  * A different user on this device must not find the previous one's clients, visits, unsent
  * records or profile: the per-user tables, the stored profile record and the store are emptied
- * before the tabs open. False when that could not be done, so the sign-in must not go on.
+ * before the tabs open, in a new session, so nothing of the previous one still running writes
+ * afterwards. Records the service does not have yet go only once the user has agreed.
  */
-async function leaveNothingOfAnotherUser(userId: number, deps: LogInDeps): Promise<boolean> {
+async function leaveNothingOfAnotherUser(
+  userId: number,
+  deps: LogInDeps,
+): Promise<UserChangeOutcome> {
   try {
-    const stored = await deps.storage.getItem(StorageKeys.userData);
-    if (!isDifferentUser(stored, userId)) return true;
+    const previousId = await storedUserId(deps.storage);
+    if (!(await isDifferentUser(previousId, userId, deps.database))) {
+      return { kind: 'goOn', inSession: captureSession() };
+    }
+    const unsent = await countUnsentRecords(deps.database);
+    if (unsent > 0 && !(await confirmDiscard(deps.showAlert, unsent))) return { kind: 'stayed' };
+    const inSession = beginNewSession();
     await emptyPerUserTables(deps.database);
     // The home tab falls back on it while the profile request runs or when it fails.
     await deps.storage.removeItem(StorageKeys.profileData);
     deps.dispatch({ type: LOG_OUT });
-    return true;
+    return { kind: 'goOn', inSession };
   } catch (failure) {
     console.error(`${TAG}: ${messageOf(failure)}`);
-    return false;
+    return { kind: 'failed' };
   }
+}
+
+/** Started and not awaited: the sign-in goes on without it. */
+function replaceAbcItems(vocabulary: unknown, deps: LogInDeps, inSession: SessionCheck): void {
+  Promise.resolve()
+    .then(() => deps.updateAbcItems(vocabulary, inSession))
+    .catch((failure: unknown) => {
+      console.error(`[updateAbcItems] ERROR: ${messageOf(failure)}`);
+    });
 }
 
 /** Clears the started-visit details an earlier session may have left. */
@@ -127,11 +187,15 @@ async function completeOnlineSignIn(
   pair: CredentialPair,
   rememberMe: boolean,
   { headers, userRecord, userId }: AcceptedSignIn,
+  vocabulary: unknown,
   deps: LogInDeps,
 ): Promise<LogInOutcome> {
-  if (!(await leaveNothingOfAnotherUser(userId, deps))) {
-    return errorLine(LOG_IN_MESSAGES.somethingWrong);
-  }
+  const userChange = await leaveNothingOfAnotherUser(userId, deps);
+  if (userChange.kind === 'stayed') return { kind: 'stayed' };
+  if (userChange.kind === 'failed') return errorLine(LOG_IN_MESSAGES.somethingWrong);
+  const { inSession } = userChange;
+  // After the choice above: keeping the previous user's records keeps their company's vocabulary.
+  replaceAbcItems(vocabulary, deps, inSession);
   storeCredentailToSecureStorage(deps.storage, pair, rememberMe).catch((failure: unknown) => {
     console.error(`${TAG}: ${messageOf(failure)}`);
   });
@@ -147,7 +211,7 @@ async function completeOnlineSignIn(
   writeEntry(deps.storage, StorageKeys.headers, JSON.stringify(headers));
   writeEntry(deps.storage, StorageKeys.userData, JSON.stringify(userRecord));
   writeEntry(deps.storage, StorageKeys.isLoggedIn, 'true');
-  void deleteSessionDurationOpenedLimitTime(userId, deps);
+  void deleteSessionDurationOpenedLimitTime(userId, { ...deps, inSession });
   deps.enterTabs();
   return { kind: 'enteredTabs', offline: false };
 }
@@ -185,9 +249,24 @@ export async function onLogInOffline(
 
 /**
  * "LOG IN" with a trimmed, non-empty pair: online when the internet is reachable, else, and after
- * a failure of the service itself, offline. Resolves with what the screen shows; never fails.
+ * a failure of the service itself, offline. Resolves with what the screen shows; never fails: a
+ * step that throws ends in "Something went wrong. Please try again", so the loader never stays.
  */
 export async function onLogIn(
+  pair: CredentialPair,
+  rememberMe: boolean,
+  opening: OpeningValues,
+  deps: LogInDeps,
+): Promise<LogInOutcome> {
+  try {
+    return await logInSteps(pair, rememberMe, opening, deps);
+  } catch (failure) {
+    console.error(`${TAG}: ${messageOf(failure)}`);
+    return errorLine(LOG_IN_MESSAGES.somethingWrong);
+  }
+}
+
+async function logInSteps(
   pair: CredentialPair,
   rememberMe: boolean,
   opening: OpeningValues,
@@ -212,12 +291,11 @@ export async function onLogIn(
 
   const verdict = judgeSignInAnswer(answer);
   if (verdict.kind === 'malformed') return errorLine(LOG_IN_MESSAGES.somethingWrong);
+  if (verdict.kind === 'accepted') {
+    return completeOnlineSignIn(pair, rememberMe, verdict.signIn, verdict.vocabulary, deps);
+  }
   // Replaced for refused users too, and not awaited.
-  Promise.resolve()
-    .then(() => deps.updateAbcItems(verdict.vocabulary))
-    .catch((failure: unknown) => {
-      console.error(`[updateAbcItems] ERROR: ${messageOf(failure)}`);
-    });
+  replaceAbcItems(verdict.vocabulary, deps, captureSession());
   if (verdict.kind === 'notContractor') {
     return {
       kind: 'alert',
@@ -225,6 +303,5 @@ export async function onLogIn(
       message: LOG_IN_MESSAGES.notContractor,
     };
   }
-  if (verdict.kind === 'mobileDisabled') return errorLine(LOG_IN_MESSAGES.mobileDisabled);
-  return completeOnlineSignIn(pair, rememberMe, verdict.signIn, deps);
+  return errorLine(LOG_IN_MESSAGES.mobileDisabled);
 }

@@ -3,12 +3,15 @@ import { SESSION_DURATION_SECONDS_LIMIT } from '../../../config/AppConstants';
 import { Q } from '../../../database';
 import type { SessionDuration, VeltranoDatabase } from '../../../database/app';
 import type { ShowAlert } from '../../../platform/alerts.types';
+import { captureSession, writeInSession, type SessionCheck } from '../../../utils/session';
 import { LOG_IN_MESSAGES } from './messages';
 
 export interface OverLimitDeps {
   database: VeltranoDatabase;
   showAlert: ShowAlert;
   now: () => number;
+  /** The sign-in's session: a row left until after it has ended stays as it is. */
+  inSession?: SessionCheck;
 }
 
 /** Whole seconds from the row's span start to now, the fraction dropped. */
@@ -17,9 +20,13 @@ function elapsedSeconds(row: SessionDuration, now: number): number {
   return Math.floor((now - startedAt) / 1000);
 }
 
-function closeAtLimit(database: VeltranoDatabase, row: SessionDuration): Promise<unknown> {
-  return database.write(() =>
-    row.update((timer) => {
+function closeAtLimit(
+  database: VeltranoDatabase,
+  row: SessionDuration,
+  inSession: SessionCheck,
+): Promise<boolean> {
+  return writeInSession(database, inSession, (writer) =>
+    writer.update(row, (timer) => {
       timer.totalDuration = SESSION_DURATION_SECONDS_LIMIT;
       timer.isComplete = true;
       timer.save = false;
@@ -36,6 +43,7 @@ export async function deleteSessionDurationOpenedLimitTime(
   userId: number,
   deps: OverLimitDeps,
 ): Promise<number> {
+  const inSession = deps.inSession ?? captureSession();
   let rows: SessionDuration[];
   try {
     rows = await deps.database
@@ -51,11 +59,11 @@ export async function deleteSessionDurationOpenedLimitTime(
     (row) => elapsedSeconds(row, now) >= SESSION_DURATION_SECONDS_LIMIT,
   );
   const outcomes = await Promise.allSettled(
-    overLimit.map((row) => closeAtLimit(deps.database, row)),
+    overLimit.map((row) => closeAtLimit(deps.database, row, inSession)),
   );
   let closed = 0;
   for (const outcome of outcomes) {
-    if (outcome.status === 'fulfilled') closed += 1;
+    if (outcome.status === 'fulfilled') closed += outcome.value ? 1 : 0;
     else {
       console.error(`[deleteSessionDurationOpenedLimitTime] ERROR: ${messageOf(outcome.reason)}`);
     }
