@@ -18,6 +18,7 @@ import {
 import type { AppStore } from '../../../store/createAppStore';
 import { rootReducer } from '../../../store/rootReducer';
 import { setActiveCalendar } from '../../../store/scheduleActions';
+import { newIdempotencyKey } from '../idempotencyKey';
 import { ScheduleApi } from '../scheduleApi';
 import type { AgendaVisit, VisitChanges } from '../visitTypes';
 
@@ -84,8 +85,9 @@ export async function createHarness(
       goBacks.count += 1;
     },
     now: options.now ?? (() => NOW),
+    // Random as in the app: tests share one service, which remembers every key it was sent.
     newKey: () => {
-      keys.push(1000 + keys.length);
+      keys.push(newIdempotencyKey());
       return keys[keys.length - 1];
     },
     timeZone: TEST_ZONE,
