@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { visitsTable } from '../src/database/app/schema';
 import { quoteName } from '../src/database/sql';
 import { listedVisitsOf } from '../src/schedule/services/mergeRules';
-import { agendaOfDay, mergeListing } from '../src/schedule/services/visitRows';
+import { agendaOfDay, mergeListing, workInSession } from '../src/schedule/services/visitRows';
 import { listedVisit, TODAY as DAY } from '../src/schedule/services/testing/visitFixtures';
 import { LISTED_FIELDS, type ListedVisit } from '../src/schedule/services/visitTypes';
 import { elapsedMs, Workspace } from './database';
@@ -35,9 +35,9 @@ function listing(count: number): ListedVisit[] {
 async function layerListing(space: Workspace, answer: string, full: boolean): Promise<number> {
   const db = space.open(await space.freshFile());
   await db.opened();
-  if (full) await mergeListing(db, DAY, listedVisitsOf(JSON.parse(answer)));
+  if (full) await mergeListing(workInSession(db), DAY, listedVisitsOf(JSON.parse(answer)));
   const taken = await elapsedMs(async () => {
-    await mergeListing(db, DAY, listedVisitsOf(JSON.parse(answer)));
+    await mergeListing(workInSession(db), DAY, listedVisitsOf(JSON.parse(answer)));
     await agendaOfDay(db, DAY);
   });
   await db.close();

@@ -2,11 +2,11 @@ import { SNACKBAR_MESSAGES } from '../../config/AppConstants';
 import { setRefreshing, setStartedVisitDetails, setVisitList } from '../../store/scheduleActions';
 import type { AppThunk, RootState, StartedVisitDetails } from '../../store/types';
 import { syncVisits } from './queuePush';
-import type { VisitServiceContext } from './serviceContext';
+import { operationScope, type Dispatcher, type VisitServiceContext } from './serviceContext';
 import { logFailure } from './serviceLog';
 import { DAY_LISTING_PATH } from './visitPaths';
 import { listedVisitsOf } from './mergeRules';
-import { agendaOfDay, findRow, mergeListing } from './visitRows';
+import { agendaOfDay, findRow, mergeListing, workInSession, type WorkInSession } from './visitRows';
 import type { AgendaVisit, VisitAgenda } from './visitTypes';
 
 class ListingFailedError extends Error {
@@ -15,15 +15,22 @@ class ListingFailedError extends Error {
   }
 }
 
-async function listDay(ctx: VisitServiceContext, day: string): Promise<AgendaVisit[] | undefined> {
+async function listDay(
+  ctx: VisitServiceContext,
+  work: WorkInSession,
+  day: string,
+): Promise<AgendaVisit[] | undefined> {
   const { api, database } = ctx.deps;
-  await syncVisits(ctx);
+  // Queued before a log-out or a switch, it would list and push for whoever came after.
+  if (!work.inSession()) return undefined;
+  await syncVisits(ctx, work);
+  if (!work.inSession()) return undefined;
   try {
     if (!ctx.isConnected()) return await agendaOfDay(database, day);
     const answer = await api.get(DAY_LISTING_PATH, {
       params: { date: day, include_events: true },
     });
-    await mergeListing(database, day, listedVisitsOf(answer.data));
+    if (!(await mergeListing(work, day, listedVisitsOf(answer.data)))) return undefined;
     return await agendaOfDay(database, day);
   } catch (failure) {
     logFailure('[getScheduleEventsFuture] ERROR', failure);
@@ -39,9 +46,10 @@ async function listDay(ctx: VisitServiceContext, day: string): Promise<AgendaVis
 export function getScheduleEventsFuture(
   ctx: VisitServiceContext,
   day: string,
+  work: WorkInSession = workInSession(ctx.deps.database),
 ): Promise<AgendaVisit[] | undefined> {
   console.log('[getScheduleEventsFuture] INVOKED');
-  return ctx.runSerially(`listing ${day}`, () => listDay(ctx, day));
+  return ctx.runSerially(`listing ${day}`, () => listDay(ctx, work, day));
 }
 
 function startedDetailsOf(state: RootState): StartedVisitDetails {
@@ -58,7 +66,7 @@ async function clearStaleStartedDetails(
   ctx: VisitServiceContext,
   day: string,
   before: StartedVisitDetails,
-  dispatch: (action: ReturnType<typeof setStartedVisitDetails>) => unknown,
+  put: Dispatcher,
   getState: () => RootState,
 ): Promise<void> {
   const now = startedDetailsOf(getState());
@@ -72,7 +80,7 @@ async function clearStaleStartedDetails(
   const row = await findRow(ctx.deps.database, String(now.currentStartedVisitId));
   const stale = row === null || (row.calendar_key === day && row.actual_start_time === '');
   if (stale) {
-    dispatch(
+    put(
       setStartedVisitDetails({
         currentStartedVisitId: null,
         currentStartedVisitStartedDateTime: null,
@@ -87,7 +95,8 @@ async function clearStaleStartedDetails(
  */
 export function getVisitList(ctx: VisitServiceContext, day: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    dispatch(setRefreshing(true));
+    const { work, put, snack } = operationScope(ctx, dispatch);
+    put(setRefreshing(true));
     const before = startedDetailsOf(getState());
     ctx.listingsInFlight += 1;
     let ended = false;
@@ -96,27 +105,28 @@ export function getVisitList(ctx: VisitServiceContext, day: string): AppThunk<Pr
       ended = true;
     };
     try {
-      const rows = await getScheduleEventsFuture(ctx, day);
+      const rows = await getScheduleEventsFuture(ctx, day, work);
       end();
+      if (!work.inSession()) return;
       if (rows === undefined) throw new ListingFailedError();
       if (getState().schedule.activeCalendarDate !== day) {
         // Another day is shown now; its own listing clears the flag when it ends.
-        if (ctx.listingsInFlight === 0) dispatch(setRefreshing(false));
+        if (ctx.listingsInFlight === 0) put(setRefreshing(false));
         return;
       }
       if (rows.length === 0 && !ctx.isConnected()) {
-        ctx.deps.showSnack(SNACKBAR_MESSAGES.OFFLINE_WARNING);
-        dispatch(setRefreshing(false));
+        snack(SNACKBAR_MESSAGES.OFFLINE_WARNING);
+        put(setRefreshing(false));
       } else {
         const agenda: VisitAgenda = { [day]: [{ visits: rows }] };
-        dispatch(setRefreshing(false));
-        dispatch(setVisitList(agenda));
+        put(setRefreshing(false));
+        put(setVisitList(agenda));
       }
-      await clearStaleStartedDetails(ctx, day, before, dispatch, getState);
+      await clearStaleStartedDetails(ctx, day, before, put, getState);
     } catch (failure) {
       end();
       logFailure('[getVisitList] ERROR: ', failure);
-      dispatch(setRefreshing(false));
+      put(setRefreshing(false));
     }
   };
 }

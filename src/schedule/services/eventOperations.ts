@@ -1,9 +1,10 @@
 import { setRefreshing, setStartedVisitDetails } from '../../store/scheduleActions';
 import type { AppThunk } from '../../store/types';
+import { captureSession } from '../../utils/session';
 import { getVisitList } from './dayListing';
 import { handleFailedRequest } from './failureRule';
 import { idempotencyHeaders } from './idempotencyKey';
-import type { VisitServiceContext } from './serviceContext';
+import { operationScope, type VisitServiceContext } from './serviceContext';
 import { logFailure } from './serviceLog';
 import { externalIdOf, DELETE_VISIT_TITLE, END_VISIT_TITLE } from './visitOperations';
 import {
@@ -42,10 +43,12 @@ export function nonBillableEventStartVisit(
   item: AgendaVisit,
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { api, now, showAlert } = ctx.deps;
+    const scope = operationScope(ctx, dispatch);
+    const { put, alert } = scope;
+    const { api, now } = ctx.deps;
     console.log('[nonBillableEventStartVisit] INVOKED');
-    dispatch(setRefreshing(true));
-    dispatch(
+    put(setRefreshing(true));
+    put(
       setStartedVisitDetails({
         currentStartedVisitId: item.id,
         currentStartedVisitStartedDateTime: now(),
@@ -55,11 +58,11 @@ export function nonBillableEventStartVisit(
       await api.post(eventActionPath(externalIdOf(item), 'start_event'));
     } catch (failure) {
       logFailure('[nonBillableEventStartVisit] ERROR', failure);
-      dispatch(setRefreshing(false));
-      handleFailedRequest(showAlert, dispatch, failure, START_EVENT_TITLE);
-      dispatch(setStartedVisitDetails(NO_DETAILS));
+      put(setRefreshing(false));
+      handleFailedRequest(alert, put, failure, START_EVENT_TITLE);
+      put(setStartedVisitDetails(NO_DETAILS));
     }
-    await dispatch(getVisitList(ctx, getState().schedule.activeCalendarDate));
+    await scope.follow(getVisitList(ctx, getState().schedule.activeCalendarDate));
   };
 }
 
@@ -69,27 +72,24 @@ export function nonBillableEventEndVisit(
   options: { navigation: Pick<NavigationLike, 'goBack'>; item: AgendaVisit },
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { api, showAlert } = ctx.deps;
-    dispatch(setRefreshing(true));
+    const scope = operationScope(ctx, dispatch);
+    const { put, alert } = scope;
+    const { api } = ctx.deps;
+    put(setRefreshing(true));
     try {
       await api.post(eventActionPath(externalIdOf(options.item), 'end_event'));
-      dispatch(setRefreshing(false));
-      dispatch(setStartedVisitDetails(NO_DETAILS));
-      showAlert(
-        'Event Completed',
-        '',
-        [{ text: 'OK', onPress: () => options.navigation.goBack() }],
-        {
-          cancelable: false,
-        },
-      );
+      put(setRefreshing(false));
+      put(setStartedVisitDetails(NO_DETAILS));
+      alert('Event Completed', '', [{ text: 'OK', onPress: () => options.navigation.goBack() }], {
+        cancelable: false,
+      });
     } catch (failure) {
       logFailure('[nonBillableEventEndVisit] ERROR', failure);
-      dispatch(setRefreshing(false));
-      handleFailedRequest(showAlert, dispatch, failure, END_VISIT_TITLE);
+      put(setRefreshing(false));
+      handleFailedRequest(alert, put, failure, END_VISIT_TITLE);
     }
-    dispatch(setRefreshing(false));
-    await dispatch(getVisitList(ctx, getState().schedule.activeCalendarDate));
+    put(setRefreshing(false));
+    await scope.follow(getVisitList(ctx, getState().schedule.activeCalendarDate));
   };
 }
 
@@ -127,13 +127,15 @@ export async function deleteNonBillableEvent(
   ctx: VisitServiceContext,
   item: AgendaVisit,
 ): Promise<void> {
+  const inSession = captureSession();
   try {
     await ctx.deps.api.delete(visitPath(EVENT_CLIENT_ID, externalIdOf(item)), {
       params: EVENT_QUERY,
     });
   } catch (failure) {
     logFailure('[deleteNonBillableEvent] ERROR', failure);
-    handleFailedRequest(ctx.deps.showAlert, undefined, failure, DELETE_VISIT_TITLE);
+    if (inSession())
+      handleFailedRequest(ctx.deps.showAlert, undefined, failure, DELETE_VISIT_TITLE);
   }
 }
 

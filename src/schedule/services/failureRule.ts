@@ -4,7 +4,7 @@ import { isApiFailure, type ApiResponse } from '../../api';
 import type { ShowAlert } from '../../platform/alerts.types';
 import { setRefreshing } from '../../store/scheduleActions';
 import { isRecord } from '../../store/guards';
-import type { AppDispatch } from '../../store/types';
+import type { UnknownAction } from 'redux';
 
 export const NO_INTERNET_TITLE = 'No Internet';
 export const NO_INTERNET_MESSAGE = 'Please check your internet connection and try again.';
@@ -80,7 +80,7 @@ export function firstError(body: Record<string, unknown> | null): string | null 
  */
 export function handleFailedRequest(
   showAlert: ShowAlert,
-  dispatch: AppDispatch | null | undefined,
+  dispatch: ((action: UnknownAction) => unknown) | null | undefined,
   failure: unknown,
   title: string,
 ): void {

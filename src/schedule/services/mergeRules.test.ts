@@ -7,7 +7,7 @@ import {
   TODAY,
   TOMORROW,
 } from './testing/visitServiceHarness';
-import { mergeListing } from './visitRows';
+import { mergeListing, workInSession } from './visitRows';
 import { LISTED_FIELDS, type ListedVisit } from './visitTypes';
 
 const LOCAL = '2025-03-04T14:05:09.000Z';
@@ -153,7 +153,7 @@ describe('a listing merged into the table', () => {
       listedVisit({ id: 10, calendar_key: TOMORROW }),
     ];
 
-    await mergeListing(h.db, TODAY, listed);
+    await mergeListing(workInSession(h.db), TODAY, listed);
 
     const rows = await h.rows();
     const names = rows.map((row) => [row.external_id, row.calendar_key, row.client_full_name]);
@@ -176,12 +176,12 @@ describe('a listing merged into the table', () => {
     const listed = listedVisit({ cancellation_reason_id: null });
     const updatedAt = async () => (await h.rows())[0].updated_at;
     clock.mockReturnValue(1000);
-    await mergeListing(h.db, TODAY, [listed]);
+    await mergeListing(workInSession(h.db), TODAY, [listed]);
     clock.mockReturnValue(2000);
-    await mergeListing(h.db, TODAY, [listed]);
+    await mergeListing(workInSession(h.db), TODAY, [listed]);
     expect(await updatedAt()).toBe(1000);
     clock.mockReturnValue(3000);
-    await mergeListing(h.db, TODAY, [{ ...listed, client_full_name: 'Renamed' }]);
+    await mergeListing(workInSession(h.db), TODAY, [{ ...listed, client_full_name: 'Renamed' }]);
     expect(await updatedAt()).toBe(3000);
     clock.mockRestore();
     await h.close();
@@ -190,7 +190,10 @@ describe('a listing merged into the table', () => {
   it('two listings of one id at once make one row', async () => {
     const h = await createHarness(service());
     const listed = [listedVisit({ id: 70 })];
-    await Promise.all([mergeListing(h.db, TODAY, listed), mergeListing(h.db, TODAY, listed)]);
+    await Promise.all([
+      mergeListing(workInSession(h.db), TODAY, listed),
+      mergeListing(workInSession(h.db), TODAY, listed),
+    ]);
     expect((await h.rows()).map((row) => row.external_id)).toEqual([70]);
     await h.close();
   });

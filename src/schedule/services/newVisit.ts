@@ -4,7 +4,14 @@ import { acceptedVisitId } from './queuePush';
 import { VISIT_REQUEST_HEADERS, type VisitServiceContext } from './serviceContext';
 import { logFailure } from './serviceLog';
 import { newVisitPath } from './visitPaths';
-import { createDeviceVisit, destroyRow, markAccepted, type VisitRow } from './visitRows';
+import {
+  createDeviceVisit,
+  destroyRow,
+  markAccepted,
+  workInSession,
+  type VisitRow,
+  type WorkInSession,
+} from './visitRows';
 import type { NewVisitAnswer, NewVisitRecord, VisitChanges } from './visitTypes';
 
 export const OFFLINE_MODE_ANSWER: NewVisitAnswer = { saved: true, message: 'OFFLINE MODE' };
@@ -41,8 +48,14 @@ function rowValues(clientId: number | string, record: NewVisitRecord, key: numbe
   };
 }
 
-async function dropRow(ctx: VisitServiceContext, row: VisitRow): Promise<void> {
-  await destroyRow(ctx.deps.database, row).catch((failure: unknown) => {
+class SessionEndedError extends Error {
+  constructor() {
+    super('The session the visit was made in has ended');
+  }
+}
+
+async function dropRow(work: WorkInSession, row: VisitRow): Promise<void> {
+  await destroyRow(work, row).catch((failure: unknown) => {
     logFailure('[postNewVisit] ERROR', failure);
   });
 }
@@ -59,16 +72,18 @@ export async function postNewVisit(
   record: NewVisitRecord,
 ): Promise<NewVisitAnswer> {
   const { api, database, newKey } = ctx.deps;
+  const work = workInSession(database);
   // A client id that cannot be sent must not leave a row in the queue.
   const path = newVisitPath(clientId);
   const key = newKey();
   const values = rowValues(clientId, record, key);
   if (!ctx.isConnected()) {
-    await createDeviceVisit(database, values);
+    if (!(await createDeviceVisit(work, values))) throw new SessionEndedError();
     return OFFLINE_MODE_ANSWER;
   }
   return ctx.runSerially(`create ${key}`, async () => {
-    const row = await createDeviceVisit(database, values);
+    const row = await createDeviceVisit(work, values);
+    if (!row) throw new SessionEndedError();
     const { full_name, schedule_start_at_label, schedule_ends_at_label, ...sent } = record;
     let body: unknown;
     try {
@@ -78,12 +93,12 @@ export async function postNewVisit(
         })
       ).data;
     } catch (failure) {
-      await dropRow(ctx, row);
+      await dropRow(work, row);
       throw failure;
     }
     const id = acceptedVisitId(body);
-    if (id === null) await dropRow(ctx, row);
-    else await markAccepted(database, row, id);
+    if (id === null) await dropRow(work, row);
+    else await markAccepted(work, row, id);
     return (body ?? {}) as NewVisitAnswer;
   });
 }

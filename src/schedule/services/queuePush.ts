@@ -15,6 +15,7 @@ import {
   queuedNewVisits,
   queuedStarts,
   type VisitRow,
+  type WorkInSession,
 } from './visitRows';
 
 /** Shown when a queued visit was refused without a reason. */
@@ -62,6 +63,7 @@ async function pushAll(
 /** Reads the step's rows and pushes them; nothing it meets escapes it. */
 async function runStep(
   ctx: VisitServiceContext,
+  work: WorkInSession,
   tag: string,
   offlineLine: string,
   select: () => Promise<VisitRow[]>,
@@ -72,7 +74,10 @@ async function runStep(
     return [];
   }
   try {
-    return await pushAll(tag, await select(), push);
+    const rows = await select();
+    // Rows of a session that has ended would reach the service under whoever came after.
+    if (!work.inSession()) return [];
+    return await pushAll(tag, rows, push);
   } catch (failure) {
     logFailure(`[${tag}] ERROR`, failure);
     return [];
@@ -84,15 +89,17 @@ async function runStep(
  * sent twice makes one visit. An answer without `saved` true or without an id, or a 422, is a
  * refusal: the row stays on the device out of the queue, and the user is told once.
  */
-export async function syncNewVisits(ctx: VisitServiceContext): Promise<void> {
+export async function syncNewVisits(ctx: VisitServiceContext, work: WorkInSession): Promise<void> {
   const { api, database, newKey, showSnack } = ctx.deps;
   const outcomes = await runStep(
     ctx,
+    work,
     'syncNewVisits',
     'NO INTERNET CONNECTION TO SYNC NEW VISITS',
     () => queuedNewVisits(database),
     async (row) => {
-      const key = await creationKeyOf(database, row, newKey);
+      const key = await creationKeyOf(work, row, newKey);
+      if (key === null) return;
       let body: unknown;
       try {
         body = (
@@ -102,15 +109,15 @@ export async function syncNewVisits(ctx: VisitServiceContext): Promise<void> {
         ).data;
       } catch (failure) {
         if (failureStatus(failure) !== 422) throw failure;
-        await markRefused(database, row);
+        await markRefused(work, row);
         throw new CreationRefused(refusalText(failureBody(failure)));
       }
       const id = acceptedVisitId(body);
       if (id !== null) {
-        await markAccepted(database, row, id);
+        await markAccepted(work, row, id);
         return;
       }
-      await markRefused(database, row);
+      await markRefused(work, row);
       throw new CreationRefused(refusalText(isRecord(body) ? body : null));
     },
   );
@@ -118,15 +125,20 @@ export async function syncNewVisits(ctx: VisitServiceContext): Promise<void> {
     (outcome): outcome is PromiseRejectedResult =>
       outcome.status === 'rejected' && outcome.reason instanceof CreationRefused,
   );
-  if (refused) showSnack((refused.reason as CreationRefused).text);
+  if (refused && work.inSession()) showSnack((refused.reason as CreationRefused).text);
 }
 
 /** The process pushes of queued starts, or with `withEnd` of queued ends. */
-function syncTimes(ctx: VisitServiceContext, withEnd: boolean): Promise<unknown> {
+function syncTimes(
+  ctx: VisitServiceContext,
+  work: WorkInSession,
+  withEnd: boolean,
+): Promise<unknown> {
   const { api, database, timeZone } = ctx.deps;
   const kind = withEnd ? 'END' : 'START';
   return runStep(
     ctx,
+    work,
     withEnd ? 'syncEndVisits' : 'syncStartVisits',
     `NO INTERNET CONNECTION TO SYNC ${kind} VISITS`,
     () => (withEnd ? queuedEnds(database) : queuedStarts(database)),
@@ -135,21 +147,23 @@ function syncTimes(ctx: VisitServiceContext, withEnd: boolean): Promise<unknown>
       await api.post(visitPath(row.client_id, row.external_id ?? '', 'process_visit'), body, {
         headers: VISIT_REQUEST_HEADERS,
       });
-      await (withEnd ? markEndPushed(database, row) : markStartPushed(database, row));
+      await (withEnd ? markEndPushed(work, row) : markStartPushed(work, row));
     },
   );
 }
 
-export const syncStartVisits = (ctx: VisitServiceContext) => syncTimes(ctx, false);
+export const syncStartVisits = (ctx: VisitServiceContext, work: WorkInSession) =>
+  syncTimes(ctx, work, false);
 
-export const syncEndVisits = (ctx: VisitServiceContext) => syncTimes(ctx, true);
+export const syncEndVisits = (ctx: VisitServiceContext, work: WorkInSession) =>
+  syncTimes(ctx, work, true);
 
 /**
  * Pushes the whole queue, every day: creations, then starts, then ends (an end goes only after
  * its start, so both recorded offline go out in one run). Never fails.
  */
-export async function syncVisits(ctx: VisitServiceContext): Promise<void> {
-  await syncNewVisits(ctx);
-  await syncStartVisits(ctx);
-  await syncEndVisits(ctx);
+export async function syncVisits(ctx: VisitServiceContext, work: WorkInSession): Promise<void> {
+  await syncNewVisits(ctx, work);
+  await syncStartVisits(ctx, work);
+  await syncEndVisits(ctx, work);
 }

@@ -1,11 +1,14 @@
 // The asynchronous actions the visit and event forms dispatch. Each tells the user the outcome
 // by a system alert, goes back where the form asks for it, and lists the selected day again.
+import type { UnknownAction } from 'redux';
+
 import { goBack as navigationGoBack } from '../../navigation/NavigationService';
 import { showAlert as platformAlert } from '../../platform/alerts';
 import type { ShowAlert } from '../../platform/alerts.types';
 import { setClientServices, setRefreshing, setVisit } from '../../store/scheduleActions';
 import { isRecord } from '../../store/guards';
 import type { AppDispatch, AppThunk, ClientServicesBody, RootState } from '../../store/types';
+import { captureSession } from '../../utils/session';
 import { failureBody, failureStatus, firstError } from './failureRule';
 import { scheduleApi, type ScheduleApi } from './scheduleApi';
 import { logFailure } from './serviceLog';
@@ -37,11 +40,31 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
   const goBackButton = [{ text: 'OK', onPress: () => deps.goBack() }];
   const closeOnly = { cancelable: false };
 
-  const reloadDay = (dispatch: AppDispatch, getState: () => RootState) =>
-    dispatch(api.getVisitList(getState().schedule.activeCalendarDate));
+  /**
+   * What one action may touch: once the session it started in has ended (a log-out, a switch,
+   * another user), its late outcome shows nothing, dispatches nothing and lists nothing.
+   */
+  function scopeOf(dispatch: AppDispatch) {
+    const inSession = captureSession();
+    return {
+      put: (action: UnknownAction) => {
+        if (inSession()) dispatch(action);
+      },
+      alert: ((...alert) => {
+        if (inSession()) showAlert(...alert);
+      }) as ShowAlert,
+      back: () => {
+        if (inSession()) deps.goBack();
+      },
+      reload: async (getState: () => RootState) => {
+        if (inSession()) await dispatch(api.getVisitList(getState().schedule.activeCalendarDate));
+      },
+    };
+  }
 
   /** Sends a form's request and reads its answer; a failed request gets the generic alert. */
   async function send(
+    alert: ShowAlert,
     tag: string,
     request: () => Promise<unknown>,
     read: (answer: Record<string, unknown> | null) => void,
@@ -51,7 +74,7 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
       answer = await request();
     } catch (failure) {
       logFailure(tag, failure);
-      showAlert('Error', SAVE_ERROR_MESSAGE);
+      alert('Error', SAVE_ERROR_MESSAGE);
       return;
     }
     read(bodyOf(answer));
@@ -60,8 +83,9 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
   /** The new-visit lists of the picked client; on a failure the previous client's stay. */
   function fetchClientInfos(clientId: number | string): AppThunk<Promise<void>> {
     return async (dispatch) => {
+      const { put } = scopeOf(dispatch);
       try {
-        dispatch(setClientServices((await api.getClientServices(clientId)) as ClientServicesBody));
+        put(setClientServices((await api.getClientServices(clientId)) as ClientServicesBody));
       } catch {
         // Nothing to tell: the form keeps what it shows.
       }
@@ -73,9 +97,10 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
     externalId: number | string,
   ): AppThunk<Promise<void>> {
     return async (dispatch) => {
+      const { put } = scopeOf(dispatch);
       try {
         const answer = await api.getVisit(clientId, externalId);
-        dispatch(setVisit(isRecord(answer.logged_time) ? answer.logged_time : {}));
+        put(setVisit(isRecord(answer.logged_time) ? answer.logged_time : {}));
       } catch (failure) {
         logFailure('[fetchVisit] ERROR', failure);
       }
@@ -88,19 +113,21 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
     setSubmitting: Setter,
   ): AppThunk<Promise<void>> {
     return async (dispatch, getState) => {
+      const { alert, reload } = scopeOf(dispatch);
       await send(
+        alert,
         '[saveNewVisit] ERROR',
         () => api.postNewVisit(clientId, record),
         (answer) => {
           if (answer?.saved === true) {
-            showAlert('Visit Saved', '', goBackButton, closeOnly);
+            alert('Visit Saved', '', goBackButton, closeOnly);
             return;
           }
           const first = firstError(answer);
-          if (first !== null) showAlert('Visit verification(s) failed:', first);
+          if (first !== null) alert('Visit verification(s) failed:', first);
         },
       );
-      await reloadDay(dispatch, getState);
+      await reload(getState);
       setSubmitting(false);
     };
   }
@@ -111,17 +138,19 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
     reasonId?: number | string | null,
   ): AppThunk<Promise<void>> {
     return async (dispatch, getState) => {
-      dispatch(setRefreshing(true));
+      const { put, alert, back, reload } = scopeOf(dispatch);
+      put(setRefreshing(true));
       await send(
+        alert,
         '[cancelVisit] ERROR',
         () => api.cancelVisit(clientId, externalId, reasonId),
         (answer) => {
-          if (answer?.message === 'ok') deps.goBack();
-          else showAlert('Visit Cancel failed:', firstError(answer) ?? '');
+          if (answer?.message === 'ok') back();
+          else alert('Visit Cancel failed:', firstError(answer) ?? '');
         },
       );
-      dispatch(setRefreshing(false));
-      await reloadDay(dispatch, getState);
+      put(setRefreshing(false));
+      await reload(getState);
     };
   }
 
@@ -131,15 +160,17 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
     setSubmitting: Setter,
   ): AppThunk<Promise<void>> {
     return async (dispatch, getState) => {
+      const { alert, reload } = scopeOf(dispatch);
       await send(
+        alert,
         '[saveNewNonBillableEvent] ERROR',
         () => api.postNewNonBillableEvent(clientId, record),
         (answer) => {
-          if (answer?.saved === true) showAlert('Event Saved', '', goBackButton, closeOnly);
-          else showAlert('Non Billable Event verification(s) failed:', firstError(answer) ?? '');
+          if (answer?.saved === true) alert('Event Saved', '', goBackButton, closeOnly);
+          else alert('Non Billable Event verification(s) failed:', firstError(answer) ?? '');
         },
       );
-      await reloadDay(dispatch, getState);
+      await reload(getState);
       setSubmitting(false);
     };
   }
@@ -147,7 +178,7 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
   /** Hands over to `putVisitLog` without waiting; the promise is its, for a form to follow. */
   function updateVisitLog(item: AgendaVisit, record: VisitLogUpdate): AppThunk<Promise<unknown>> {
     return (dispatch) => {
-      dispatch(setRefreshing(true));
+      scopeOf(dispatch).put(setRefreshing(true));
       return dispatch(api.putVisitLog(item, record));
     };
   }
@@ -157,16 +188,17 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
     update: NonBillableEventUpdate,
   ): AppThunk<Promise<void>> {
     return async (dispatch, getState) => {
-      dispatch(setRefreshing(true));
+      const { put, alert, reload } = scopeOf(dispatch);
+      put(setRefreshing(true));
       try {
         await api.putNonBillableEvent(item, update);
-        showAlert('Event Saved', '', goBackButton, closeOnly);
+        alert('Event Saved', '', goBackButton, closeOnly);
       } catch (failure) {
         logFailure('[updateNonBillableEvent] ERROR', failure);
         if (failureStatus(failure) === 422) {
-          showAlert('Event verification(s) failed', firstError(failureBody(failure)) ?? '');
+          alert('Event verification(s) failed', firstError(failureBody(failure)) ?? '');
         } else {
-          showAlert(
+          alert(
             'Event Update failed, please try again later or using the Web Portal',
             '',
             [{ text: 'OK' }],
@@ -174,7 +206,7 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
           );
         }
       }
-      await reloadDay(dispatch, getState);
+      await reload(getState);
     };
   }
 

@@ -14,6 +14,7 @@ import { postNewVisit } from './newVisit';
 import { syncVisits } from './queuePush';
 import type { ScheduleApiDeps, VisitServiceContext } from './serviceContext';
 import * as visits from './visitOperations';
+import { workInSession } from './visitRows';
 import type {
   AgendaVisit,
   CancellationReason,
@@ -75,7 +76,8 @@ export class ScheduleApi {
 
   /** Pushes the whole queue, one run at a time with the listings. */
   syncVisits(): Promise<void> {
-    return this.ctx.runSerially('push', () => syncVisits(this.ctx));
+    const work = workInSession(this.ctx.deps.database);
+    return this.ctx.runSerially('push', () => syncVisits(this.ctx, work));
   }
 
   postNewVisit(clientId: number | string, record: NewVisitRecord): Promise<NewVisitAnswer> {

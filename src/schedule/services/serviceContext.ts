@@ -1,8 +1,12 @@
+import type { UnknownAction } from 'redux';
+
 import type { ApiClient } from '../../api';
 import type { VeltranoDatabase } from '../../database/app';
 import type { ShowAlert } from '../../platform/alerts.types';
 import type { NetworkStatus } from '../../platform/networkState.types';
+import type { AppDispatch, AppThunk } from '../../store/types';
 import type { SerialRunner } from '../../utils/serialRunner';
+import { workInSession, type WorkInSession } from './visitRows';
 
 /** What the visit service works with; tests give a service on loopback and a fresh database. */
 export interface ScheduleApiDeps {
@@ -39,3 +43,39 @@ export const VISIT_REQUEST_HEADERS = {
   'Content-Type': 'application/json',
   'Cache-Control': 'no-cache',
 } as const;
+
+/** A dispatch of plain actions. */
+export type Dispatcher = (action: UnknownAction) => unknown;
+
+/**
+ * What one operation may touch, tied to the session it started in: after a log-out, a company
+ * switch or another user's sign-in it writes no row, dispatches nothing and shows nothing.
+ */
+export interface OperationScope {
+  work: WorkInSession;
+  put: Dispatcher;
+  alert: ShowAlert;
+  snack: (text: string) => void;
+  /** Dispatches a follow-up (the reload of the day) while the session lasts. */
+  follow(thunk: AppThunk<Promise<void>>): Promise<void>;
+}
+
+export function operationScope(ctx: VisitServiceContext, dispatch: AppDispatch): OperationScope {
+  const work = workInSession(ctx.deps.database);
+  const { showAlert, showSnack } = ctx.deps;
+  return {
+    work,
+    put: (action) => {
+      if (work.inSession()) dispatch(action);
+    },
+    alert: (...alert) => {
+      if (work.inSession()) showAlert(...alert);
+    },
+    snack: (text) => {
+      if (work.inSession()) showSnack(text);
+    },
+    follow: async (thunk) => {
+      if (work.inSession()) await dispatch(thunk);
+    },
+  };
+}

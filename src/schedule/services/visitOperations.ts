@@ -1,9 +1,14 @@
 import { setRefreshing, setStartedVisitDetails } from '../../store/scheduleActions';
-import type { AppDispatch, AppThunk, RootState } from '../../store/types';
+import type { AppThunk, RootState } from '../../store/types';
 import dayjs from '../../utils/dayjs';
 import { getVisitList } from './dayListing';
 import { applyStatusRule, failureStatus, handleFailedRequest } from './failureRule';
-import { VISIT_REQUEST_HEADERS, type VisitServiceContext } from './serviceContext';
+import {
+  operationScope,
+  VISIT_REQUEST_HEADERS,
+  type OperationScope,
+  type VisitServiceContext,
+} from './serviceContext';
 import { logFailure } from './serviceLog';
 import { clientServicesPath, visitPath } from './visitPaths';
 import {
@@ -52,12 +57,13 @@ export function externalIdOf(item: Pick<AgendaVisit, 'external_id'>): number {
   return item.external_id;
 }
 
+/** Lists the selected day again, as every operation ends. */
 function reloadDay(
   ctx: VisitServiceContext,
-  dispatch: AppDispatch,
+  scope: OperationScope,
   getState: () => RootState,
 ): Promise<void> {
-  return dispatch(getVisitList(ctx, getState().schedule.activeCalendarDate));
+  return scope.follow(getVisitList(ctx, getState().schedule.activeCalendarDate));
 }
 
 function deviceDay(ctx: VisitServiceContext, moment: Date): string {
@@ -81,20 +87,22 @@ export function startVisit(
   location: VisitLocation,
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { api, database, now, showAlert } = ctx.deps;
-    dispatch(setRefreshing(true));
+    const scope = operationScope(ctx, dispatch);
+    const { work, put, alert } = scope;
+    const { api, database, now } = ctx.deps;
+    put(setRefreshing(true));
     try {
       const row = await findRow(database, item.id);
       if (row === null) throw new NotAcceptedError();
       if (row.external_id === null) {
-        showAlert('Error', PENDING_SYNC_MESSAGE);
-        dispatch(setRefreshing(false));
+        alert('Error', PENDING_SYNC_MESSAGE);
+        put(setRefreshing(false));
         return;
       }
       const startedAt = now();
       if (deviceDay(ctx, startedAt) !== row.calendar_key) {
-        showAlert(WRONG_DAY_TITLE, WRONG_DAY_MESSAGE);
-        dispatch(setRefreshing(false));
+        alert(WRONG_DAY_TITLE, WRONG_DAY_MESSAGE);
+        put(setRefreshing(false));
         return;
       }
       const position = { latitude: location.latitude, longitude: location.longitude };
@@ -105,11 +113,11 @@ export function startVisit(
           { headers: VISIT_REQUEST_HEADERS },
         );
         applyStatusRule(answer);
-        await writeStart(database, row, startedAt.toISOString(), position, true);
+        await writeStart(work, row, startedAt.toISOString(), position, true);
       } else {
-        await writeStart(database, row, startedAt.toISOString(), position, false);
+        await writeStart(work, row, startedAt.toISOString(), position, false);
       }
-      dispatch(
+      put(
         setStartedVisitDetails({
           currentStartedVisitId: row.id,
           currentStartedVisitStartedDateTime: startedAt,
@@ -117,11 +125,11 @@ export function startVisit(
       );
     } catch (failure) {
       logFailure('[startVisit] ERROR', failure);
-      handleFailedRequest(showAlert, dispatch, failure, START_VISIT_TITLE);
-      dispatch(setStartedVisitDetails(NO_DETAILS));
+      handleFailedRequest(alert, put, failure, START_VISIT_TITLE);
+      put(setStartedVisitDetails(NO_DETAILS));
     }
-    dispatch(setRefreshing(false));
-    await reloadDay(ctx, dispatch, getState);
+    put(setRefreshing(false));
+    await reloadDay(ctx, scope, getState);
   };
 }
 
@@ -135,13 +143,15 @@ export function endVisit(
   end: VisitLocation & { navigation: NavigationLike },
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { api, database, now, showAlert } = ctx.deps;
+    const scope = operationScope(ctx, dispatch);
+    const { work, put, alert } = scope;
+    const { api, database, now } = ctx.deps;
     const position = { latitude: end.latitude, longitude: end.longitude };
     try {
       const row = await findRow(database, item.id);
       if (row === null) throw new NotAcceptedError();
-      await writeEnd(database, row, now().toISOString(), position);
-      dispatch(setStartedVisitDetails(NO_DETAILS));
+      await writeEnd(work, row, now().toISOString(), position);
+      put(setStartedVisitDetails(NO_DETAILS));
       if (ctx.isConnected()) {
         const answer = await api.post<VisitEditResponse>(
           visitPath(row.client_id, externalIdOf(row), 'end_visit'),
@@ -149,14 +159,14 @@ export function endVisit(
           { headers: VISIT_REQUEST_HEADERS },
         );
         const body = applyStatusRule(answer);
-        await markEndPushed(database, row);
-        end.navigation.navigate('StopVisit', stopVisitParams(body, item));
+        await markEndPushed(work, row);
+        if (work.inSession()) end.navigation.navigate('StopVisit', stopVisitParams(body, item));
       }
     } catch (failure) {
       logFailure('[endVisit] ERROR', failure);
-      handleFailedRequest(showAlert, dispatch, failure, END_VISIT_TITLE);
+      handleFailedRequest(alert, put, failure, END_VISIT_TITLE);
     }
-    await reloadDay(ctx, dispatch, getState);
+    await reloadDay(ctx, scope, getState);
   };
 }
 
@@ -167,20 +177,22 @@ export function missingSignatures(
   options: { navigation: NavigationLike },
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { api, showAlert } = ctx.deps;
+    const scope = operationScope(ctx, dispatch);
+    const { work, put, alert } = scope;
+    const { api } = ctx.deps;
     try {
       const answer = await api.get<VisitEditResponse>(
         visitPath(item.client_id, externalIdOf(item), 'edit'),
         { headers: VISIT_REQUEST_HEADERS },
       );
       const body = applyStatusRule(answer);
-      dispatch(setStartedVisitDetails(NO_DETAILS));
-      options.navigation.navigate('StopVisit', stopVisitParams(body, item));
-      dispatch(setRefreshing(false));
+      put(setStartedVisitDetails(NO_DETAILS));
+      if (work.inSession()) options.navigation.navigate('StopVisit', stopVisitParams(body, item));
+      put(setRefreshing(false));
     } catch (failure) {
       logFailure('[missingSignatures] ERROR', failure);
-      handleFailedRequest(showAlert, dispatch, failure, MISSING_SIGNATURES_TITLE);
-      await reloadDay(ctx, dispatch, getState);
+      handleFailedRequest(alert, put, failure, MISSING_SIGNATURES_TITLE);
+      await reloadDay(ctx, scope, getState);
     }
   };
 }
@@ -195,25 +207,27 @@ export function putVisitLog(
   record: VisitLogUpdate,
 ): AppThunk<Promise<unknown>> {
   return async (dispatch, getState) => {
-    const { api, database, goBack, showAlert } = ctx.deps;
+    const scope = operationScope(ctx, dispatch);
+    const { work, put, alert } = scope;
+    const { api, database, goBack } = ctx.deps;
     console.log('[putVisitLog] INVOKED');
     let result: unknown;
     try {
       const externalId = externalIdOf(item);
       const row = await findRowByExternalId(database, externalId);
-      if (row) await storeSignatures(database, row, record.signatureImage, record.signatureImage2);
+      if (row) await storeSignatures(work, row, record.signatureImage, record.signatureImage2);
       const answer = await api.put(visitPath(record.client_id, externalId), record);
       result = applyStatusRule(answer);
-      showAlert('Visit Saved', '', [{ text: 'OK', onPress: () => goBack() }], {
+      alert('Visit Saved', '', [{ text: 'OK', onPress: () => goBack() }], {
         cancelable: false,
       });
     } catch (failure) {
       logFailure('[putVisitLog] ERROR', failure);
-      handleFailedRequest(showAlert, dispatch, failure, SAVE_VISIT_TITLE);
-      dispatch(setStartedVisitDetails(NO_DETAILS));
+      handleFailedRequest(alert, put, failure, SAVE_VISIT_TITLE);
+      put(setStartedVisitDetails(NO_DETAILS));
     }
-    dispatch(setRefreshing(false));
-    await reloadDay(ctx, dispatch, getState);
+    put(setRefreshing(false));
+    await reloadDay(ctx, scope, getState);
     return result;
   };
 }
@@ -225,14 +239,16 @@ export function putVisitLog(
  */
 export function deleteVisit(ctx: VisitServiceContext, item: AgendaVisit): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { api, database, showAlert, showSnack } = ctx.deps;
+    const scope = operationScope(ctx, dispatch);
+    const { work, alert, snack } = scope;
+    const { api, database } = ctx.deps;
     try {
       const row = await findRow(database, item.id);
       if (item.external_id === null) {
-        if (row) await destroyRow(database, row);
+        if (row) await destroyRow(work, row);
       } else {
         if (!ctx.isConnected()) {
-          showSnack(OFFLINE_UPDATE_TEXT);
+          snack(OFFLINE_UPDATE_TEXT);
           return;
         }
         try {
@@ -240,13 +256,13 @@ export function deleteVisit(ctx: VisitServiceContext, item: AgendaVisit): AppThu
         } catch (failure) {
           if (failureStatus(failure) !== 404) throw failure;
         }
-        if (row) await hideAndDestroy(database, row);
+        if (row) await hideAndDestroy(work, row);
       }
     } catch (failure) {
       logFailure('[deleteVisit] ERROR', failure);
-      handleFailedRequest(showAlert, undefined, failure, DELETE_VISIT_TITLE);
+      handleFailedRequest(alert, undefined, failure, DELETE_VISIT_TITLE);
     }
-    await reloadDay(ctx, dispatch, getState);
+    await reloadDay(ctx, scope, getState);
   };
 }
 

@@ -4,6 +4,7 @@ import { Q, type Collection, type ColumnSchema } from '../../database';
 import type { Visit, VeltranoDatabase } from '../../database/app';
 import { visitsTable } from '../../database/app/schema';
 import { toStored } from '../../database/values';
+import { captureSession, writeInSession, type SessionCheck } from '../../utils/session';
 import { mergeListedVisit } from './mergeRules';
 import { isNotYetSent, isQueuedEnd, isQueuedNewVisit, isQueuedStart } from './queueRules';
 import type {
@@ -46,10 +47,28 @@ function assign(row: VisitRow, changes: VisitChanges): void {
   Object.assign(row, changes);
 }
 
-function inBlock<R>(db: VeltranoDatabase, work: (writes: VisitWrites) => Promise<R>): Promise<R> {
-  return db.write((writer) => {
+/**
+ * The database as one piece of work sees it: its writes land only while the session it started
+ * in lasts (a log-out, a company switch or another user's sign-in ends it).
+ */
+export interface WorkInSession {
+  database: VeltranoDatabase;
+  inSession: SessionCheck;
+}
+
+/** Starts a piece of work in the session in use now. */
+export function workInSession(database: VeltranoDatabase): WorkInSession {
+  return { database, inSession: captureSession() };
+}
+
+/** One write block of the work; false when it was dropped because the session has ended. */
+function inBlock(
+  work: WorkInSession,
+  block: (writes: VisitWrites) => Promise<unknown>,
+): Promise<boolean> {
+  return writeInSession(work.database, work.inSession, (writer) => {
     const table = writer.get('visits');
-    return work({
+    return block({
       table,
       create: (changes) => table.create((row) => assign(row, changes)),
       update: async (row, changes) => {
@@ -118,11 +137,11 @@ export async function countNotYetSent(db: VeltranoDatabase): Promise<number> {
  * lists are destroyed; rows made on the device stay.
  */
 export function mergeListing(
-  db: VeltranoDatabase,
+  work: WorkInSession,
   day: string,
   listed: readonly ListedVisit[],
-): Promise<void> {
-  return inBlock(db, async (writes) => {
+): Promise<boolean> {
+  return inBlock(work, async (writes) => {
     const known = await writes.table.query(Q.where('external_id', Q.notEq(null))).fetch();
     // The first row found per id is the one a listing updates; others are left alone.
     const byId = new Map<number, VisitRow>();
@@ -152,54 +171,60 @@ export function mergeListing(
   });
 }
 
-/** A visit made on the device: queued (`save` false) with its creation key. */
-export function createDeviceVisit(db: VeltranoDatabase, values: VisitChanges): Promise<VisitRow> {
-  return inBlock(db, (writes) => writes.create({ ...values, save: false }));
+/** A visit made on the device: queued (`save` false) with its creation key; null when dropped. */
+export async function createDeviceVisit(
+  work: WorkInSession,
+  values: VisitChanges,
+): Promise<VisitRow | null> {
+  let created: VisitRow | null = null;
+  await inBlock(work, async (writes) => {
+    created = await writes.create({ ...values, save: false });
+  });
+  return created;
 }
 
 /** The service accepted the row's creation. */
 export function markAccepted(
-  db: VeltranoDatabase,
+  work: WorkInSession,
   row: VisitRow,
   externalId: number,
-): Promise<void> {
-  return inBlock(db, (writes) => writes.update(row, { external_id: externalId, save: true }));
+): Promise<boolean> {
+  return inBlock(work, (writes) => writes.update(row, { external_id: externalId, save: true }));
 }
 
 /** The service refused the row's creation: it stays on the device, out of the queue. */
-export function markRefused(db: VeltranoDatabase, row: VisitRow): Promise<void> {
-  return inBlock(db, (writes) => writes.update(row, { save: null }));
+export function markRefused(work: WorkInSession, row: VisitRow): Promise<boolean> {
+  return inBlock(work, (writes) => writes.update(row, { save: null }));
 }
 
 /** The row's creation key, made and kept on the row the first time it is needed. */
 export async function creationKeyOf(
-  db: VeltranoDatabase,
+  work: WorkInSession,
   row: VisitRow,
   newKey: () => number,
-): Promise<number> {
+): Promise<number | null> {
   if (row.internal_id !== null) return row.internal_id;
   const key = newKey();
-  await inBlock(db, (writes) => writes.update(row, { internal_id: key }));
-  return key;
+  return (await inBlock(work, (writes) => writes.update(row, { internal_id: key }))) ? key : null;
 }
 
-export function markStartPushed(db: VeltranoDatabase, row: VisitRow): Promise<void> {
-  return inBlock(db, (writes) => writes.update(row, { actual_start_time_save: true }));
+export function markStartPushed(work: WorkInSession, row: VisitRow): Promise<boolean> {
+  return inBlock(work, (writes) => writes.update(row, { actual_start_time_save: true }));
 }
 
-export function markEndPushed(db: VeltranoDatabase, row: VisitRow): Promise<void> {
-  return inBlock(db, (writes) => writes.update(row, { actual_end_time_save: true }));
+export function markEndPushed(work: WorkInSession, row: VisitRow): Promise<boolean> {
+  return inBlock(work, (writes) => writes.update(row, { actual_end_time_save: true }));
 }
 
 /** A start: its time (ISO 8601 in UTC), the position, and whether the service has it. */
 export function writeStart(
-  db: VeltranoDatabase,
+  work: WorkInSession,
   row: VisitRow,
   time: string,
   location: VisitLocation,
   pushed: boolean,
-): Promise<void> {
-  return inBlock(db, (writes) =>
+): Promise<boolean> {
+  return inBlock(work, (writes) =>
     writes.update(row, {
       actual_start_time: time,
       start_latitude: location.latitude,
@@ -211,12 +236,12 @@ export function writeStart(
 
 /** An end, always queued at first: the service's answer marks it pushed. */
 export function writeEnd(
-  db: VeltranoDatabase,
+  work: WorkInSession,
   row: VisitRow,
   time: string,
   location: VisitLocation,
-): Promise<void> {
-  return inBlock(db, (writes) =>
+): Promise<boolean> {
+  return inBlock(work, (writes) =>
     writes.update(row, {
       actual_end_time: time,
       end_latitude: location.latitude,
@@ -228,24 +253,26 @@ export function writeEnd(
 
 /** Keeps the signatures that are given (non-empty); nothing is written without one. */
 export async function storeSignatures(
-  db: VeltranoDatabase,
+  work: WorkInSession,
   row: VisitRow,
   caregiver: unknown,
   therapist: unknown,
-): Promise<void> {
+): Promise<boolean> {
   const changes: VisitChanges = {};
   if (typeof caregiver === 'string' && caregiver !== '') changes.caregiver_signature = caregiver;
   if (typeof therapist === 'string' && therapist !== '') changes.therapist_signature = therapist;
-  if (Object.keys(changes).length === 0) return;
-  await inBlock(db, (writes) => writes.update(row, changes));
+  if (Object.keys(changes).length === 0) return true;
+  return inBlock(work, (writes) => writes.update(row, changes));
 }
 
 /** Hides the row from every listing, then destroys it (two blocks). */
-export async function hideAndDestroy(db: VeltranoDatabase, row: VisitRow): Promise<void> {
-  await inBlock(db, (writes) => writes.update(row, { delete: true }));
-  await inBlock(db, (writes) => writes.destroy(row));
+export async function hideAndDestroy(work: WorkInSession, row: VisitRow): Promise<boolean> {
+  return (
+    (await inBlock(work, (writes) => writes.update(row, { delete: true }))) &&
+    inBlock(work, (writes) => writes.destroy(row))
+  );
 }
 
-export function destroyRow(db: VeltranoDatabase, row: VisitRow): Promise<void> {
-  return inBlock(db, (writes) => writes.destroy(row));
+export function destroyRow(work: WorkInSession, row: VisitRow): Promise<boolean> {
+  return inBlock(work, (writes) => writes.destroy(row));
 }
