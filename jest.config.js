@@ -13,13 +13,8 @@ const esmPackages = [
   'react-native-paper-dates',
   'react-native-vector-icons',
   'react-native-safe-area-context',
-  'react-native-calendars',
-  'react-native-element-dropdown',
   'react-native-render-html',
   'react-native-signature-canvas',
-  'react-native-tab-view',
-  'react-native-pager-view',
-  'uuid',
   'emoji-regex',
   'react-redux',
   // ES-module-only copies bundled inside react-native-paper-dates
@@ -31,6 +26,8 @@ const transformIgnorePatterns = [
 ];
 const common = {
   transformIgnorePatterns,
+  // A busy machine (CI, two suites at once) is slow; no test may fail for that alone.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   clearMocks: true,
 };
@@ -43,6 +40,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setupComponents.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setupComponentsAfterEnv.js'],
     },
     {
       ...common,

@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { isApiFailure, type ApiResponse } from '../../api';
 import type { ShowAlert } from '../../platform/alerts.types';
 import { setRefreshing } from '../../store/scheduleActions';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { UnknownAction } from 'redux';
 
 export const NO_INTERNET_TITLE = 'No Internet';

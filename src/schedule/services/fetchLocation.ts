@@ -8,7 +8,7 @@ import type {
   RuntimePermissionResult,
 } from '../../platform/location.types';
 import { showToast } from '../../platform/toast';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { AppThunk } from '../../store/types';
 import { logFailure } from './serviceLog';
 import type { VisitLocation } from './visitTypes';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import { LISTED_FIELDS, type ListedVisit, type VisitChanges, type VisitValues } from './visitTypes';
 
 /** What the merge reads of a row: its two times and their push marks. */

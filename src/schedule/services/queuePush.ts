@@ -1,4 +1,4 @@
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import { failureBody, failureStatus, firstError } from './failureRule';
 import { idempotencyHeaders } from './idempotencyKey';
 import { newVisitBody, processVisitBody } from './queueRules';

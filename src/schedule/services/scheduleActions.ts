@@ -6,7 +6,7 @@ import { goBack as navigationGoBack } from '../../navigation/NavigationService';
 import { showAlert as platformAlert } from '../../platform/alerts';
 import type { ShowAlert } from '../../platform/alerts.types';
 import { setClientServices, setRefreshing, setVisit } from '../../store/scheduleActions';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { AppDispatch, AppThunk, ClientServicesBody, RootState } from '../../store/types';
 import { captureSession } from '../../utils/session';
 import { failureBody, failureStatus, firstError } from './failureRule';

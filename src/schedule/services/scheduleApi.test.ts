@@ -2,7 +2,7 @@
 import { serviceDuringTests } from '../../../service/src/test/client';
 import { createsWithKey } from '../../../service/src/visits/create';
 import { signedInClient } from '../../api/testing/serviceApiClient';
-import { switchCompany } from '../../screens/account/companySwitch';
+import { switchCompany } from '../../screens/account/services/companySwitch';
 import { newYorkDay } from '../../utils/calendarDay';
 import { createHarness, queuedVisit, type Harness } from './testing/visitServiceHarness';
 import { hasVisitsNotYetSent, VISITS_NOT_YET_SENT_MESSAGE } from './unsentVisits';

@@ -4,7 +4,7 @@ import { showAlert } from '../../platform/alerts';
 import { networkStatus } from '../../platform/networkState';
 import { goBack } from '../../navigation/NavigationService';
 import type { AppDispatch, AppThunk } from '../../store/types';
-import { SnackHandler } from '../../utils/SnackHandler';
+import { SnackHandler } from '../../platform/SnackHandler';
 import { createSerialRunner } from '../../utils/serialRunner';
 import { getScheduleEventsFuture, getVisitList } from './dayListing';
 import * as events from './eventOperations';
