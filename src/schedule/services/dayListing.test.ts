@@ -9,13 +9,12 @@ import {
 import { IDEMPOTENCY_KEY_HEADER } from './idempotencyKey';
 import { QUEUED_VISIT_REFUSED_TEXT } from './queuePush';
 import {
-  createHarness,
+  harnessPerTest,
   knownVisit,
   listedVisit,
   queuedVisit,
   TODAY,
   TOMORROW,
-  type Harness,
 } from './testing/visitServiceHarness';
 
 const service = serviceDuringTests();
@@ -25,20 +24,14 @@ const CREATE = '/clients/{cid}/logged_times.json';
 const PROCESS = '/clients/{cid}/logged_times/{id}/process_visit';
 const NO_ANSWER: ScriptedAnswer[] = Array(5).fill({ drop: true });
 
-let h: Harness;
+const h = harnessPerTest(service);
 let lines: string[];
 
-beforeEach(async () => {
+beforeEach(() => {
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     lines.push(parts.map(String).join(' '));
   });
-  h = await createHarness(service());
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await h.close();
 });
 
 const list = (body: unknown) => service().script('GET', LISTING, [{ status: 200, body }]);

@@ -2,23 +2,13 @@ import type { ScriptedAnswer } from '../../../service/src/index';
 import { serviceDuringTests } from '../../../service/src/test/client';
 import { NO_INTERNET_TITLE } from './failureRule';
 import { START_EVENT_TITLE } from './eventOperations';
-import { createHarness, knownVisit, NOW, type Harness } from './testing/visitServiceHarness';
+import { harnessPerTest, knownVisit, NOW } from './testing/visitServiceHarness';
 import { DELETE_VISIT_TITLE, END_VISIT_TITLE } from './visitOperations';
 
 const service = serviceDuringTests();
 const NO_ANSWER: ScriptedAnswer[] = Array(5).fill({ drop: true });
 
-let h: Harness;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  h = await createHarness(service());
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await h.close();
-});
+const h = harnessPerTest(service);
 
 const event = async () => (await h.insert(knownVisit(45, { event: true })))[0];
 const details = () => h.store.getState().schedule.currentStartedVisitId;

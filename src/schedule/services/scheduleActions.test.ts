@@ -3,13 +3,7 @@ import { serviceDuringTests } from '../../../service/src/test/client';
 import { IDEMPOTENCY_KEY_HEADER } from './idempotencyKey';
 import { OFFLINE_MODE_ANSWER } from './newVisit';
 import { createScheduleActions, SAVE_ERROR_MESSAGE, type ScheduleActions } from './scheduleActions';
-import {
-  createHarness,
-  knownVisit,
-  listedVisit,
-  TODAY,
-  type Harness,
-} from './testing/visitServiceHarness';
+import { harnessPerTest, knownVisit, listedVisit, TODAY } from './testing/visitServiceHarness';
 import type { NewVisitRecord } from './visitTypes';
 
 const service = serviceDuringTests();
@@ -28,12 +22,10 @@ const RECORD: NewVisitRecord = {
   schedule_ends_at_label: '12 Palm Way',
 };
 
-let h: Harness;
+const h = harnessPerTest(service);
 let actions: ScheduleActions;
 
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  h = await createHarness(service());
+beforeEach(() => {
   actions = createScheduleActions({
     api: h.schedule,
     showAlert: (title, message, buttons, options) =>
@@ -42,11 +34,6 @@ beforeEach(async () => {
       h.goBacks.count += 1;
     },
   });
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await h.close();
 });
 
 const alertShown = () => h.alerts.map((alert) => [alert.title, alert.message]);

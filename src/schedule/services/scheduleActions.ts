@@ -107,29 +107,39 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
     };
   }
 
+  /** A form's creation: its answer read, the day listed again, the form's button enabled. */
+  function save(
+    tag: string,
+    request: () => Promise<unknown>,
+    read: (answer: Record<string, unknown> | null, alert: ShowAlert) => void,
+    setSubmitting: Setter,
+  ): AppThunk<Promise<void>> {
+    return async (dispatch, getState) => {
+      const { alert, reload } = scopeOf(dispatch);
+      await send(alert, tag, request, (answer) => read(answer, alert));
+      await reload(getState);
+      setSubmitting(false);
+    };
+  }
+
   function saveNewVisit(
     clientId: number | string,
     record: NewVisitRecord,
     setSubmitting: Setter,
   ): AppThunk<Promise<void>> {
-    return async (dispatch, getState) => {
-      const { alert, reload } = scopeOf(dispatch);
-      await send(
-        alert,
-        '[saveNewVisit] ERROR',
-        () => api.postNewVisit(clientId, record),
-        (answer) => {
-          if (answer?.saved === true) {
-            alert('Visit Saved', '', goBackButton, closeOnly);
-            return;
-          }
-          const first = firstError(answer);
-          if (first !== null) alert('Visit verification(s) failed:', first);
-        },
-      );
-      await reload(getState);
-      setSubmitting(false);
-    };
+    return save(
+      '[saveNewVisit] ERROR',
+      () => api.postNewVisit(clientId, record),
+      (answer, alert) => {
+        if (answer?.saved === true) {
+          alert('Visit Saved', '', goBackButton, closeOnly);
+          return;
+        }
+        const first = firstError(answer);
+        if (first !== null) alert('Visit verification(s) failed:', first);
+      },
+      setSubmitting,
+    );
   }
 
   function cancelVisit(
@@ -159,20 +169,15 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
     record: NewNonBillableEventRecord,
     setSubmitting: Setter,
   ): AppThunk<Promise<void>> {
-    return async (dispatch, getState) => {
-      const { alert, reload } = scopeOf(dispatch);
-      await send(
-        alert,
-        '[saveNewNonBillableEvent] ERROR',
-        () => api.postNewNonBillableEvent(clientId, record),
-        (answer) => {
-          if (answer?.saved === true) alert('Event Saved', '', goBackButton, closeOnly);
-          else alert('Non Billable Event verification(s) failed:', firstError(answer) ?? '');
-        },
-      );
-      await reload(getState);
-      setSubmitting(false);
-    };
+    return save(
+      '[saveNewNonBillableEvent] ERROR',
+      () => api.postNewNonBillableEvent(clientId, record),
+      (answer, alert) => {
+        if (answer?.saved === true) alert('Event Saved', '', goBackButton, closeOnly);
+        else alert('Non Billable Event verification(s) failed:', firstError(answer) ?? '');
+      },
+      setSubmitting,
+    );
   }
 
   /** Hands over to `putVisitLog` without waiting; the promise is its, for a form to follow. */

@@ -4,7 +4,7 @@ import { createsWithKey } from '../../../service/src/visits/create';
 import { signedInClient } from '../../api/testing/serviceApiClient';
 import { switchCompany } from '../../screens/account/services/companySwitch';
 import { newYorkDay } from '../../utils/calendarDay';
-import { createHarness, queuedVisit, type Harness } from './testing/visitServiceHarness';
+import { harnessPerTest, queuedVisit } from './testing/visitServiceHarness';
 import { hasVisitsNotYetSent, VISITS_NOT_YET_SENT_MESSAGE } from './unsentVisits';
 import type { AgendaVisit, NavigationLike, StopVisitParams } from './visitTypes';
 
@@ -29,26 +29,20 @@ const atService = (id: number) =>
     )
     .get(id) as ServiceVisit;
 
-let h: Harness;
 let today: string;
 let clock: Date;
 
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeEach(() => {
   today = newYorkDay();
   // Whole seconds: the process push carries no milliseconds.
   clock = new Date(Math.floor(Date.now() / 1000) * 1000);
-  h = await createHarness(service(), {
-    api: await signedInClient(service()),
-    day: today,
-    now: () => clock,
-  });
 });
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await h.close();
-});
+const h = harnessPerTest(service, async () => ({
+  api: await signedInClient(service()),
+  day: today,
+  now: () => clock,
+}));
 
 /** The day the store shows; the visit service put `AgendaVisit` rows there. */
 const shown = () => h.store.getState().schedule.visitItems[today][0].visits as AgendaVisit[];

@@ -4,29 +4,18 @@ import type { ScriptedAnswer } from '../../../service/src/index';
 import { serviceDuringTests } from '../../../service/src/test/client';
 import { beginNewSession } from '../../utils/session';
 import {
-  createHarness,
+  harnessPerTest,
   knownVisit,
   listedVisit,
   queuedVisit,
   TODAY,
   TOMORROW,
-  type Harness,
 } from './testing/visitServiceHarness';
 
 const service = serviceDuringTests();
 const slow = (answer: ScriptedAnswer): ScriptedAnswer[] => [{ ...answer, delayMs: 150 }];
 
-let h: Harness;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  h = await createHarness(service());
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await h.close();
-});
+const h = harnessPerTest(service);
 
 /** Ends the session once the service has received `count` requests. */
 async function endSessionAfter(count: number): Promise<void> {

@@ -3,14 +3,13 @@ import { serviceDuringTests } from '../../../service/src/test/client';
 import { setStartedVisitDetails } from '../../store/scheduleActions';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, UNSPECIFIED_ERROR_MESSAGE } from './failureRule';
 import {
-  createHarness,
+  harnessPerTest,
   knownVisit,
   listedVisit,
   NOW,
   queuedVisit,
   TODAY,
   TOMORROW,
-  type Harness,
 } from './testing/visitServiceHarness';
 import {
   DELETE_VISIT_TITLE,
@@ -36,17 +35,7 @@ const EDIT_RECORD = {
   error_count: 0,
 };
 
-let h: Harness;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  h = await createHarness(service());
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await h.close();
-});
+const h = harnessPerTest(service);
 
 function navigation() {
   const opened: StopVisitParams[] = [];

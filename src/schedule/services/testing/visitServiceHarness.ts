@@ -151,3 +151,29 @@ export function knownVisit(externalId: number, overrides: VisitChanges = {}): Vi
     ...overrides,
   };
 }
+
+/**
+ * A fresh harness for every test of the file, closed after it, with the service's console lines
+ * kept off the test output. The value stands for the current test's harness.
+ */
+export function harnessPerTest(
+  service: () => RunningService,
+  options: () => HarnessOptions | Promise<HarnessOptions> = () => ({}),
+): Harness {
+  let current: Harness | null = null;
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    current = await createHarness(service(), await options());
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await current?.close();
+    current = null;
+  });
+  return new Proxy({} as Harness, {
+    get: (_target, name) => {
+      if (!current) throw new Error('The harness exists only while a test runs');
+      return current[name as keyof Harness];
+    },
+  });
+}
