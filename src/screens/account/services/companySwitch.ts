@@ -6,6 +6,10 @@ import { StorageKeys } from '../../../config/storageKeys';
 import { showAlert as platformAlert } from '../../../platform/alerts';
 import type { ShowAlert } from '../../../platform/alerts.types';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
+import {
+  hasVisitsNotYetSent,
+  VISITS_NOT_YET_SENT_MESSAGE,
+} from '../../../schedule/services/unsentVisits';
 import { isRecord } from '../../../utils/guards';
 import type { HeaderObject, UserRecord } from '../../../store/types';
 import { beginNewSession, type SessionCheck } from '../../../utils/session';
@@ -35,6 +39,8 @@ export type SwitchCallback = (result: SwitchResult | null) => void;
 export interface SwitchServices {
   api: Pick<ApiClient, 'post'>;
   showAlert: ShowAlert;
+  /** Visits still to be sent would reach the other company; the switch waits for them. */
+  visitsNotYetSent?: () => Promise<boolean>;
 }
 
 const defaultServices: SwitchServices = { api: apiClient, showAlert: platformAlert };
@@ -54,6 +60,11 @@ export async function switchCompany(
 ): Promise<void> {
   console.log('[switchCompany] INVOKED');
   let result: SwitchResult | null = null;
+  if (await (services.visitsNotYetSent ?? hasVisitsNotYetSent)()) {
+    services.showAlert('Warning', VISITS_NOT_YET_SENT_MESSAGE);
+    callback(result);
+    return;
+  }
   try {
     const answer = await services.api.post(SWITCH_COMPANY_PATH, { company_id: companyId });
     // Status only, also on the body's line: the body holds the user's record.
