@@ -5,7 +5,8 @@ import { signedInClient } from '../../api/testing/serviceApiClient';
 import { switchCompany } from '../../screens/account/services/companySwitch';
 import { newYorkDay } from '../../utils/calendarDay';
 import { harnessPerTest, queuedVisit } from './testing/visitServiceHarness';
-import { hasVisitsNotYetSent, VISITS_NOT_YET_SENT_MESSAGE } from './unsentVisits';
+import { hasVisitsNotYetSent } from './unsentVisits';
+import { DATA_NOT_YET_SENT_MESSAGE } from '../../screens/account/services/unsentBeforeSwitch';
 import type { AgendaVisit, NavigationLike, StopVisitParams } from './visitTypes';
 
 const service = serviceDuringTests();
@@ -200,8 +201,8 @@ it('a company switch waits for the visits not yet sent', async () => {
   await switchCompany(service().demo.companies.other, (result) => results.push(result), {
     api: await signedInClient(service()),
     showAlert: (_title, message) => alerts.push(message ?? ''),
-    visitsNotYetSent: () => hasVisitsNotYetSent(h.db),
+    dataNotYetSent: () => hasVisitsNotYetSent(h.db),
   });
-  expect(alerts).toEqual([VISITS_NOT_YET_SENT_MESSAGE]);
+  expect(alerts).toEqual([DATA_NOT_YET_SENT_MESSAGE]);
   expect(results).toEqual([null]);
 });

@@ -32,10 +32,10 @@ jest.mock('../../../platform/SnackHandler', () => ({ SnackHandler: jest.fn() }))
 jest.mock('../../../store/clientDataThunk', () => ({
   getClientData: (headers: unknown) => ({ type: 'CLIENT_LIST_FETCH_STARTED', payload: headers }),
 }));
-// The wait for unsent visits has its own tests; here the device holds none.
-jest.mock('../../../schedule/services/unsentVisits', () => ({
-  ...jest.requireActual('../../../schedule/services/unsentVisits'),
-  hasVisitsNotYetSent: async () => false,
+// The wait for unsent data has its own tests; here the device holds none.
+jest.mock('../services/unsentBeforeSwitch', () => ({
+  ...jest.requireActual('../services/unsentBeforeSwitch'),
+  dataNotYetSent: async () => false,
 }));
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),

@@ -2,7 +2,7 @@ import { startService, type RunningService } from '../../../../service/src/index
 import { signedInSession } from '../../../api/testing/serviceApiClient';
 import type { ApiClient } from '../../../api/types';
 import type { AlertButton } from '../../../platform/alerts.types';
-import { VISITS_NOT_YET_SENT_MESSAGE } from '../../../schedule/services/unsentVisits';
+import { DATA_NOT_YET_SENT_MESSAGE } from './unsentBeforeSwitch';
 import { createMemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import type { HeaderObject, UserRecord } from '../../../store/types';
@@ -158,9 +158,9 @@ describe('switchCompany', () => {
     await switchCompany(service.demo.companies.other, (result) => results.push(result), {
       api,
       showAlert: (title: string, message?: string) => alerts.push([title, message]),
-      visitsNotYetSent: async () => true,
+      dataNotYetSent: async () => true,
     });
-    expect(alerts).toEqual([['Warning', VISITS_NOT_YET_SENT_MESSAGE]]);
+    expect(alerts).toEqual([['Warning', DATA_NOT_YET_SENT_MESSAGE]]);
     expect(results).toEqual([null]);
     expect(service.requests).toEqual([]);
   });

@@ -6,10 +6,6 @@ import { StorageKeys } from '../../../config/storageKeys';
 import { showAlert as platformAlert } from '../../../platform/alerts';
 import type { ShowAlert } from '../../../platform/alerts.types';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
-import {
-  hasVisitsNotYetSent,
-  VISITS_NOT_YET_SENT_MESSAGE,
-} from '../../../schedule/services/unsentVisits';
 import { isRecord } from '../../../utils/guards';
 import type { HeaderObject, UserRecord } from '../../../store/types';
 import { beginNewSession, type SessionCheck } from '../../../utils/session';
@@ -18,6 +14,7 @@ import { sleep } from '../../../utils/sleep';
 import { displayText } from '../../../utils/displayText';
 import type { CompanyEntry } from '../../../components/companyEntry';
 import { LOG_IN_MESSAGES } from './logIn/messages';
+import { DATA_NOT_YET_SENT_MESSAGE, dataNotYetSent } from './unsentBeforeSwitch';
 
 export const SWITCH_COMPANY_PATH = '/users/switch_company.json';
 
@@ -39,8 +36,8 @@ export type SwitchCallback = (result: SwitchResult | null) => void;
 export interface SwitchServices {
   api: Pick<ApiClient, 'post'>;
   showAlert: ShowAlert;
-  /** Visits still to be sent would reach the other company; the switch waits for them. */
-  visitsNotYetSent?: () => Promise<boolean>;
+  /** Visits or session data still to be sent would reach the other company; the switch waits. */
+  dataNotYetSent?: () => Promise<boolean>;
 }
 
 const defaultServices: SwitchServices = { api: apiClient, showAlert: platformAlert };
@@ -60,8 +57,8 @@ export async function switchCompany(
 ): Promise<void> {
   console.log('[switchCompany] INVOKED');
   let result: SwitchResult | null = null;
-  if (await (services.visitsNotYetSent ?? hasVisitsNotYetSent)()) {
-    services.showAlert('Warning', VISITS_NOT_YET_SENT_MESSAGE);
+  if (await (services.dataNotYetSent ?? dataNotYetSent)()) {
+    services.showAlert('Warning', DATA_NOT_YET_SENT_MESSAGE);
     callback(result);
     return;
   }
