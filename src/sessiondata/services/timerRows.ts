@@ -321,40 +321,78 @@ export async function loadTimerDay(key: TimerKey, deps: TimerRowDeps): Promise<T
   return rows === null ? day : dayOf(rows);
 }
 
+async function createRow(
+  writer: VeltranoWriter,
+  key: TimerKey,
+  now: Date,
+): Promise<TimerRowValues> {
+  const { behavior } = key;
+  const row = await writer.get('session_durations').create((timer) => {
+    timer.clientId = key.clientId;
+    timer.userId = key.userId;
+    timer.sessionDate = sessionDateValue(key.sessionDate);
+    timer.currentDuration = 0;
+    timer.totalDuration = 0;
+    timer.startedAt = now;
+    timer.running = true;
+    timer.isComplete = false;
+    timer.save = false;
+    if (behavior.behaviorType === null) {
+      timer.endedAt = now;
+      return;
+    }
+    timer.behaviorType = behavior.behaviorType;
+    timer.behaviorId = behavior.behaviorId;
+    if (behavior.behaviorType === CURRICULUM_TIMER) {
+      timer.stepId = behavior.stepId;
+      timer.targetId = behavior.targetId;
+    }
+  });
+  return valuesOf(row);
+}
+
+/** A new span of a paused row starts now; the session timer's row is open again. */
+function resumeRow(row: SessionDuration, key: TimerKey, now: Date): Promise<TimerRowValues> {
+  return updated(row, (timer) => {
+    timer.startedAt = now;
+    timer.running = true;
+    if (isSessionTimer(key.behavior)) {
+      timer.isComplete = false;
+      timer.save = false;
+    }
+  });
+}
+
+/** The row a start or a play takes up: the date's open one, or for the session timer any. */
+async function currentRow(writer: VeltranoWriter, key: TimerKey) {
+  return (await rowsOfKey(writer, key)).find(
+    (row) => isSessionTimer(key.behavior) || !row.isComplete,
+  );
+}
+
 /**
  * Starts the timer: creates its running row, unless the date already has an open one (or, for
  * the session timer, any row), which is given instead, so a repeated start never makes two.
  */
 export function startTimerRow(key: TimerKey, deps: TimerRowDeps): Promise<TimerRowValues | null> {
-  return timerWrite(deps, async (tables) => {
-    const existing = (await rowsOfKey(tables, key)).find(
-      (row) => isSessionTimer(key.behavior) || !row.isComplete,
-    );
+  return timerWrite(deps, async (writer) => {
+    const existing = await currentRow(writer, key);
     if (existing) return valuesOf(existing);
+    return createRow(writer, key, new Date(deps.now()));
+  });
+}
+
+/**
+ * Play, decided from the stored rows in one write block, not from what a screen remembers:
+ * resumes the date's paused open row (or the session timer's row), else creates a running one.
+ * A row already running is given as it is.
+ */
+export function playTimerRow(key: TimerKey, deps: TimerRowDeps): Promise<TimerRowValues | null> {
+  return timerWrite(deps, async (writer) => {
     const now = new Date(deps.now());
-    const { behavior } = key;
-    const row = await tables.get('session_durations').create((timer) => {
-      timer.clientId = key.clientId;
-      timer.userId = key.userId;
-      timer.sessionDate = sessionDateValue(key.sessionDate);
-      timer.currentDuration = 0;
-      timer.totalDuration = 0;
-      timer.startedAt = now;
-      timer.running = true;
-      timer.isComplete = false;
-      timer.save = false;
-      if (behavior.behaviorType === null) {
-        timer.endedAt = now;
-        return;
-      }
-      timer.behaviorType = behavior.behaviorType;
-      timer.behaviorId = behavior.behaviorId;
-      if (behavior.behaviorType === CURRICULUM_TIMER) {
-        timer.stepId = behavior.stepId;
-        timer.targetId = behavior.targetId;
-      }
-    });
-    return valuesOf(row);
+    const existing = await currentRow(writer, key);
+    if (!existing) return createRow(writer, key, now);
+    return existing.running ? valuesOf(existing) : resumeRow(existing, key, now);
   });
 }
 
@@ -367,19 +405,11 @@ export async function resumeTimerRow(
   id: string,
   deps: TimerRowDeps,
 ): Promise<TimerRowValues | null> {
-  return timerWrite(deps, async (tables) => {
-    const row = await findRow(tables, id);
+  return timerWrite(deps, async (writer) => {
+    const row = await findRow(writer, id);
     if (!row) return null;
-    const session = isSessionTimer(key.behavior);
-    if (row.running || (row.isComplete && !session)) return valuesOf(row);
-    return updated(row, (timer) => {
-      timer.startedAt = new Date(deps.now());
-      timer.running = true;
-      if (session) {
-        timer.isComplete = false;
-        timer.save = false;
-      }
-    });
+    if (row.running || (row.isComplete && !isSessionTimer(key.behavior))) return valuesOf(row);
+    return resumeRow(row, key, new Date(deps.now()));
   });
 }
 
