@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../components/Colors';
+import { raisedCard } from '../../components/raisedCard';
 import { Fonts } from '../../components/Fonts';
 import { scale } from '../../components/scaling';
 
@@ -15,15 +16,9 @@ export function PlaceholderCard({ name }: { name: unknown }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Colors.White,
-    borderRadius: 8,
+    ...raisedCard,
     padding: scale(14),
     marginBottom: scale(10),
-    shadowColor: Colors.Black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    elevation: 3,
   },
   name: { fontFamily: Fonts.MediumFont, fontSize: scale(15), color: Colors.Black },
 });
