@@ -81,6 +81,43 @@ const layerZones = [
   },
 ];
 
+// The icon sets go through src/components/icons.ts, whose fonts the build cuts to the glyphs
+// listed there; a set imported straight from the package would draw empty squares.
+const ICON_PACKAGE = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Import icons from src/components/icons, which lists the glyphs the build keeps.',
+};
+
+// What the first screen's script holds: the app root and the navigation up to the log-in screen.
+// The screens after it reach it only through laterScreens.ts, which the browser loads by import().
+const EAGER_PATH = ['src/app/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'];
+const LATER_MODULES = [
+  'src/navigation/laterScreens.ts',
+  'src/navigation/MainStackScreen.tsx',
+  'src/navigation/Tabs.tsx',
+  'src/navigation/TabStacks.tsx',
+  'src/navigation/CustomTabBar.tsx',
+];
+const LATER_SCREENS = {
+  group: [
+    '**/screens/*/screens/*',
+    '!**/screens/account/screens/LogIn',
+    '!**/screens/account/screens/Welcome',
+    '**/sessiondata/screens/*',
+    '**/schedule/screens/*',
+    '**/navigation/laterScreens',
+    '**/navigation/MainStackScreen',
+    '**/navigation/Tabs',
+    '**/navigation/TabStacks',
+    './laterScreens',
+    './MainStackScreen',
+    './Tabs',
+    './TabStacks',
+  ],
+  allowTypeImports: true,
+  message: 'Past the log-in screen, screens come in through later() in src/navigation/screens.ts.',
+};
+
 /** The function handed to a `.write(...)` call: a write block's own text. */
 const WRITE_BLOCK = "CallExpression[callee.property.name='write'] > :function";
 
@@ -135,6 +172,21 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/fakes/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/components/icons.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [ICON_PACKAGE] }] },
+  },
+  {
+    files: EAGER_PATH,
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', ...LATER_MODULES],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [ICON_PACKAGE, LATER_SCREENS] },
+      ],
     },
   },
   {

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { messageOf } from '../src/utils/messageOf';
 import { benchDatabase } from './database';
 import { benchSessionSave } from './sessionSave';
+import { benchVisitListing } from './visitListing';
 import { measureBundle, measureStart, type FileLoad, type Timing } from './webStart';
 
 const staticDir = process.env.VELTRANO_BENCH_STATIC_DIR ?? 'dist';
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
   );
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);
+  for (const line of await benchVisitListing()) console.log(line);
 }
 
 main().catch((error: unknown) => {

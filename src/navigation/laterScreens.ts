@@ -11,3 +11,5 @@ export { SignUp } from '../screens/account/screens/SignUp';
 export { Support } from '../screens/account/screens/Support';
 export { ClientDetails } from '../screens/clients/screens/ClientDetails';
 export { MyClients } from '../screens/clients/screens/MyClients';
+export { Data } from '../sessiondata/screens/Data';
+export { DataNote } from '../sessiondata/screens/DataNote';

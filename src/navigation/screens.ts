@@ -45,8 +45,8 @@ export const clientScreens: Screens<ClientStackParamList> = {
 };
 
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {
-  Info: PlaceholderScreen,
-  DataNote: PlaceholderScreen,
+  Info: later('Data'),
+  DataNote: later('DataNote'),
   RecordingEvent: PlaceholderScreen,
 };
 
