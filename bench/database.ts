@@ -26,6 +26,10 @@ const UPGRADE_ROWS = 10_000;
 const BLOCK_ROWS = 1_000;
 const LIST_ITEMS = 5_000;
 const READ_MODIFY_WRITES = 100;
+const INDEXED_QUERIES = 500;
+/** Distinct client ids among the timer rows: each query finds BLOCK_ROWS / CLIENTS rows. */
+const CLIENTS = 50;
+const GOALS = { blockOfRows: 1.5, indexedQuery: 1.2 };
 /** Each comparison runs this many times, alternating; the median is printed. */
 const ROUNDS = 3;
 
@@ -53,7 +57,7 @@ function timerValues(n: number, now: number): Values {
   }
   return {
     ...values,
-    client_id: n % 50,
+    client_id: n % CLIENTS,
     started_at: now + n,
     session_date: 86_400_000 * (n % 30),
     total_duration: n,
@@ -236,10 +240,54 @@ async function rawReadModifyWrites(space: Workspace): Promise<number> {
   return taken;
 }
 
+/** A file holding BLOCK_ROWS timer rows, written directly. */
+async function fileWithTimers(space: Workspace): Promise<string> {
+  const file = await space.freshFile();
+  const raw = new BetterSqlite3(file);
+  const insert = raw.prepare(insertSql(sessionDurationsTable));
+  const names = sessionDurationsTable.columns.map((column) => column.name);
+  const now = Date.now();
+  raw.transaction(() => {
+    for (let n = 0; n < BLOCK_ROWS; n += 1) {
+      const values = timerValues(n, now);
+      insert.run(`timer-${n}`, ...names.map((name) => values[name]));
+    }
+  })();
+  raw.close();
+  return file;
+}
+
+async function layerIndexedQueries(space: Workspace): Promise<number> {
+  const db = space.open(await fileWithTimers(space));
+  await db.opened();
+  const timers = db.get('session_durations');
+  const taken = await elapsedMs(async () => {
+    for (let n = 0; n < INDEXED_QUERIES; n += 1) {
+      await timers.query(Q.where('client_id', n % CLIENTS)).fetch();
+    }
+  });
+  await db.close();
+  return taken;
+}
+
+async function rawIndexedQueries(space: Workspace): Promise<number> {
+  const raw = new BetterSqlite3(await fileWithTimers(space));
+  const columns = ['id', ...sessionDurationsTable.columns.map((column) => column.name)];
+  const select = raw.prepare(
+    `SELECT ${columns.map(quoteName).join(', ')} FROM "session_durations" WHERE "client_id" IS ?`,
+  );
+  const taken = await elapsedMs(() => {
+    for (let n = 0; n < INDEXED_QUERIES; n += 1) select.all(n % CLIENTS);
+  });
+  raw.close();
+  return taken;
+}
+
 async function compare(
   label: string,
   layer: () => Promise<number>,
   raw: () => Promise<number>,
+  goal?: number,
 ): Promise<string> {
   const layerMs: number[] = [];
   const rawMs: number[] = [];
@@ -248,7 +296,10 @@ async function compare(
     rawMs.push(await raw());
   }
   const [layerMedian, rawMedian] = [median(layerMs), median(rawMs)];
-  return `${label}: layer ${ms(layerMedian)}, better-sqlite3 directly ${ms(rawMedian)}, ratio ${(layerMedian / rawMedian).toFixed(2)}x`;
+  const ratio = layerMedian / rawMedian;
+  const verdict =
+    goal === undefined ? '' : `; goal at most ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'}`;
+  return `${label}: layer ${ms(layerMedian)}, better-sqlite3 directly ${ms(rawMedian)}, ratio ${ratio.toFixed(2)}x${verdict}`;
 }
 
 /** Lines to print: the upgrade time and the write path ratios, medians of a few rounds. */
@@ -261,6 +312,13 @@ export async function benchDatabase(): Promise<string[]> {
         `database write block creating ${BLOCK_ROWS} timer rows`,
         () => layerBlockOfRows(space),
         () => rawBlockOfRows(space),
+        GOALS.blockOfRows,
+      ),
+      await compare(
+        `database ${INDEXED_QUERIES} queries by an indexed column (${BLOCK_ROWS / CLIENTS} of ${BLOCK_ROWS} timer rows each)`,
+        () => layerIndexedQueries(space),
+        () => rawIndexedQueries(space),
+        GOALS.indexedQuery,
       ),
       await compare(
         `database ${READ_MODIFY_WRITES} read-modify-writes of a JSON list of ${LIST_ITEMS} items`,
