@@ -97,8 +97,9 @@ export class Workspace {
     return file;
   }
 
+  /** The app's database on `file`, timed as phones and browsers run it: without Node's async context. */
   open(file: string): VeltranoDatabase {
-    return createVeltranoDatabase(() => openBetterSqliteDriver(file));
+    return createVeltranoDatabase(() => openBetterSqliteDriver(file, { asyncContext: false }));
   }
 
   remove(): void {
@@ -307,6 +308,7 @@ export async function benchDatabase(): Promise<string[]> {
   const space = new Workspace();
   try {
     return [
+      "database layer timed as phones and browsers run it: without Node's async context",
       await measureUpgrade(space),
       await compare(
         `database write block creating ${BLOCK_ROWS} timer rows`,

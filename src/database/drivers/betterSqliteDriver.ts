@@ -9,8 +9,20 @@ import { createSqlDriver, type SqlDriver } from '../driver';
 const STATEMENT_CACHE_SIZE = 200;
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b[^;]*;?\s*$/i;
 
+export interface BetterSqliteOptions {
+  /**
+   * Whether the driver offers Node's async context, with which the layer catches a nested write
+   * after a block's first await (on by default, so every test does). Phones and browsers have
+   * none; the bench turns it off to time the layer as they run it.
+   */
+  readonly asyncContext?: boolean;
+}
+
 /** Opens a file, or a private in-memory database for ':memory:'. */
-export async function openBetterSqliteDriver(filename = ':memory:'): Promise<SqlDriver> {
+export async function openBetterSqliteDriver(
+  filename = ':memory:',
+  { asyncContext = true }: BetterSqliteOptions = {},
+): Promise<SqlDriver> {
   const db = new BetterSqlite3(filename);
   const statements = new Map<string, BetterSqlite3.Statement>();
   const prepared = (sql: string): BetterSqlite3.Statement => {
@@ -37,6 +49,6 @@ export async function openBetterSqliteDriver(filename = ':memory:'): Promise<Sql
       },
     },
     // Node follows a block's own calls across its awaits, so a nested write is caught there too.
-    { newAsyncContext: () => new AsyncLocalStorage() },
+    asyncContext ? { newAsyncContext: () => new AsyncLocalStorage() } : {},
   );
 }
