@@ -9,13 +9,19 @@ config.resolver.assetExts.push('wasm');
 const fontSubsets = require.resolve('./scripts/fontSubsets.cjs');
 config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), fontSubsets];
 config.cacheVersion = `${config.cacheVersion ?? ''}fonts-${require(fontSubsets).cacheKey()}`;
-// react-native-paper's icons come from the kit's own cut set, not the whole Material Community font.
+// react-native-paper's icons come from the kit's own cut set, not the whole Material Community font
+// and glyph map. It asks for the set under each package name it knows; Expo's resolver maps
+// react-native-vector-icons to @expo/vector-icons, so each name is handed over.
+const PAPER_ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const paperIcon = path.join(__dirname, 'src', 'components', 'paperIcon.ts');
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    PAPER_ICON_MODULES.has(moduleName) &&
     context.originModulePath.includes(paperDir)
   ) {
     return { type: 'sourceFile', filePath: paperIcon };
