@@ -26,6 +26,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 // Goals are in kilobytes of 1000 bytes.
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+const sentOf = (files: FileLoad[]) => files.reduce((sum, file) => sum + (file.sentBytes ?? 0), 0);
 
 /** The entry script that index.html names. */
 function mainScript(dir: string): string {
@@ -38,13 +39,13 @@ function mainScript(dir: string): string {
 function printFiles(title: string, files: FileLoad[]): number {
   const gzip = files.reduce((sum, file) => sum + file.gzipBytes, 0);
   const raw = files.reduce((sum, file) => sum + file.rawBytes, 0);
-  const sent = files.reduce((sum, file) => sum + file.sentBytes, 0);
+  const sent = sentOf(files);
   console.log(
     `${title}: ${files.length} file(s), ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(sent)} sent`,
   );
   for (const file of [...files].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
     console.log(
-      `  ${kb(file.rawBytes).padStart(10)} raw ${kb(file.gzipBytes).padStart(10)} gzip ${kb(file.sentBytes).padStart(10)} sent  ${file.path}`,
+      `  ${kb(file.rawBytes).padStart(10)} raw ${kb(file.gzipBytes).padStart(10)} gzip ${file.sentBytes === null ? "worker's copy".padStart(15) : `${kb(file.sentBytes).padStart(10)} sent`}  ${file.path}`,
     );
   }
   return gzip;
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
   );
   const kept = start.files.filter((file) => file.byServiceWorker);
   console.log(
-    `service worker, keeping the build for offline starts once the page has loaded: ${kept.length} request(s), ${kb(kept.reduce((sum, file) => sum + file.sentBytes, 0))} sent`,
+    `service worker, keeping the build for offline starts once the page has loaded: ${kept.length} request(s), ${kb(sentOf(kept))} sent`,
   );
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);

@@ -47,8 +47,11 @@ export interface FileLoad {
   rawBytes: number;
   /** Its size gzip-compressed (level 9), whatever the service sent. */
   gzipBytes: number;
-  /** Body bytes on the wire, as the service sent it. */
-  sentBytes: number;
+  /**
+   * Body bytes on the wire, as the service sent it; null when the service worker answered from
+   * the copy it keeps (its own fetch of the file is counted among its requests).
+   */
+  sentBytes: number | null;
   /** Fetched before the log-in screen was drawn. */
   beforeLogIn: boolean;
   /** Fetched by the service worker to keep the build for offline starts. */
@@ -172,7 +175,8 @@ class RequestLog {
       path: decodeURI(url.pathname),
       rawBytes: body.length,
       gzipBytes: body.length ? gzipBytesOf(body) : 0,
-      sentBytes: sizes.responseBodySize,
+      // The browser tells no size (a negative one) for an answer from the worker's cache.
+      sentBytes: sizes.responseBodySize >= 0 ? sizes.responseBodySize : null,
       beforeLogIn: request.timing().startTime < this.logInAtEpochMs,
       byServiceWorker: request.serviceWorker() !== null,
     };
