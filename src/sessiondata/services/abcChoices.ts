@@ -45,8 +45,5 @@ export function searchEntries(entries: readonly AbcEntry[], search: string): Abc
 }
 
 function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }

@@ -27,9 +27,8 @@ describe('comments lose their emoji', () => {
       const withSegmenter = graphemesOf(text);
       jest.isolateModules(() => {
         (Intl as { Segmenter?: unknown }).Segmenter = undefined;
-        const { graphemesOf: fallback } = jest.requireActual<typeof import('./commentText')>(
-          './commentText',
-        );
+        const { graphemesOf: fallback } =
+          jest.requireActual<typeof import('./commentText')>('./commentText');
         expect(fallback(text)).toEqual(withSegmenter);
       });
     } finally {

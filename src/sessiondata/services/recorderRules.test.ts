@@ -49,7 +49,11 @@ describe('recorder counts', () => {
   });
 
   test("a target's items are those with its target_id, text or number", () => {
-    const items = [item(1, { target_id: 5 }), item(0, { target_id: '5' }), item(1, { target_id: 6 })];
+    const items = [
+      item(1, { target_id: 5 }),
+      item(0, { target_id: '5' }),
+      item(1, { target_id: 6 }),
+    ];
     expect(itemsOfTarget(items, 5)).toHaveLength(2);
     expect(itemsOfTarget(items, 7)).toEqual([]);
   });

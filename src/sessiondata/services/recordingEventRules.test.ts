@@ -65,13 +65,7 @@ describe('recording event rules', () => {
       { yesNo: 0 },
       [0, 'intervals', '', []],
     ],
-    [
-      'maladaptive without a data type',
-      'maladaptive',
-      {},
-      {},
-      [1, '', '', []],
-    ],
+    ['maladaptive without a data type', 'maladaptive', {}, {}, [1, '', '', []]],
     [
       'replacement: the answer and the comment',
       'replacement',
@@ -79,13 +73,7 @@ describe('recording event rules', () => {
       { yesNo: 1, comment: 'good' },
       [1, 'good'],
     ],
-    [
-      'replacement without an answer',
-      'replacement',
-      { name: 'Manding' },
-      {},
-      ['', ''],
-    ],
+    ['replacement without an answer', 'replacement', { name: 'Manding' }, {}, ['', '']],
     [
       'curriculum percent correct',
       'curriculum_replacement',

@@ -36,7 +36,11 @@ export interface Question {
 }
 
 const QUESTIONS: Readonly<Record<string, Question>> = {
-  missed_opportunities: { text: 'Missed Opportunity?', kind: 'missedOpportunity', identified: true },
+  missed_opportunities: {
+    text: 'Missed Opportunity?',
+    kind: 'missedOpportunity',
+    identified: true,
+  },
   intensity: { text: 'Select Intensity:', kind: 'intensity', identified: false },
   intervals: { text: 'Present in Interval?', kind: 'yesNo', identified: true },
   percent_correct: { text: 'Was Trial Successful?', kind: 'yesNo', identified: false },

@@ -303,30 +303,51 @@ export function startTimerRow(key: TimerKey, deps: TimerRowDeps): Promise<TimerR
       (row) => isSessionTimer(key.behavior) || !row.isComplete,
     );
     if (existing) return valuesOf(existing);
-    const now = new Date(deps.now());
-    const { behavior } = key;
-    const row = await tables.get('session_durations').create((timer) => {
-      timer.clientId = key.clientId;
-      timer.userId = key.userId;
-      timer.sessionDate = sessionDateValue(key.sessionDate);
-      timer.currentDuration = 0;
-      timer.totalDuration = 0;
-      timer.startedAt = now;
+    return valuesOf(await createRow(tables, key, deps.now()));
+  });
+}
+
+/** Creates the running row of a timer; `save` is written false, never left empty. */
+function createRow(tables: Tables, key: TimerKey, at: number): Promise<SessionDuration> {
+  const now = new Date(at);
+  const { behavior } = key;
+  return tables.get('session_durations').create((timer) => {
+    timer.clientId = key.clientId;
+    timer.userId = key.userId;
+    timer.sessionDate = sessionDateValue(key.sessionDate);
+    timer.currentDuration = 0;
+    timer.totalDuration = 0;
+    timer.startedAt = now;
+    timer.running = true;
+    timer.isComplete = false;
+    timer.save = false;
+    if (behavior.behaviorType === null) {
+      timer.endedAt = now;
+      return;
+    }
+    timer.behaviorType = behavior.behaviorType;
+    timer.behaviorId = behavior.behaviorId;
+    if (behavior.behaviorType === CURRICULUM_TIMER) {
+      timer.stepId = behavior.stepId;
+      timer.targetId = behavior.targetId;
+    }
+  });
+}
+
+/**
+ * Play of an incident or run, decided by what is stored, never by what a screen remembers: the
+ * date's open row is resumed when paused (given as it is when running), otherwise a new running
+ * row is created. One write block, so two screens pressing play never make two open rows.
+ */
+export function playTimerRow(key: TimerKey, deps: TimerRowDeps): Promise<TimerRowValues | null> {
+  return timerWrite(deps, async (tables) => {
+    const open = (await rowsOfKey(tables, key)).find((row) => !row.isComplete);
+    if (!open) return valuesOf(await createRow(tables, key, deps.now()));
+    if (open.running) return valuesOf(open);
+    return updated(open, (timer) => {
+      timer.startedAt = new Date(deps.now());
       timer.running = true;
-      timer.isComplete = false;
-      timer.save = false;
-      if (behavior.behaviorType === null) {
-        timer.endedAt = now;
-        return;
-      }
-      timer.behaviorType = behavior.behaviorType;
-      timer.behaviorId = behavior.behaviorId;
-      if (behavior.behaviorType === CURRICULUM_TIMER) {
-        timer.stepId = behavior.stepId;
-        timer.targetId = behavior.targetId;
-      }
     });
-    return valuesOf(row);
   });
 }
 
