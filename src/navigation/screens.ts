@@ -13,6 +13,7 @@ import { ClientDetails } from '../screens/clients/screens/ClientDetails';
 import { MyClients } from '../screens/clients/screens/MyClients';
 import { Data } from '../sessiondata/screens/Data';
 import { DataNote } from '../sessiondata/screens/DataNote';
+import { RecordingEvent } from '../sessiondata/screens/RecordingEvent';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
@@ -57,7 +58,7 @@ export const clientScreens: Screens<ClientStackParamList> = {
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {
   Info: Data,
   DataNote: DataNote,
-  RecordingEvent: PlaceholderScreen,
+  RecordingEvent: RecordingEvent,
 };
 
 export const scheduleScreens: Screens<ScheduleStackParamList> = { Schedules: PlaceholderScreen };

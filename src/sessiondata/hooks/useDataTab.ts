@@ -8,7 +8,7 @@ import type { RootState } from '../../store';
 import type { ClientListEntry } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
 import { checkClientWithSessionNotSync, type FlaggedClientEntry } from '../services/clientFlags';
-import { sessionSync } from '../services/storeStub';
+import { sessionSync } from '../services';
 
 /** The route parameters of "DataNote". */
 export interface DataNoteParams {
