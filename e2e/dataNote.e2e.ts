@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { TestHooks } from '../src/app/testHooks';
-import { expect, signIn, test } from './fixtures';
+import { expect, requestsSeen, signIn, test } from './fixtures';
 
 async function openDataTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Data' }).click();
@@ -69,6 +69,7 @@ test.describe('data tab and data note', () => {
     await expect(page.getByTestId('sessionSaveButton')).toBeVisible();
     await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(2);
     const beforeReload = await shownSeconds(page);
+    const [started] = await timerRows(page);
 
     await page.reload();
     await expect(page.getByTestId('contractorName')).toBeVisible();
@@ -77,19 +78,50 @@ test.describe('data tab and data note', () => {
     // Taken up running, with the time of the reload counted.
     await expect(page.getByTestId('sessionMainButton')).toHaveText('PAUSE');
     await expect.poll(() => shownSeconds(page)).toBeGreaterThan(beforeReload);
+    // Nothing was written meanwhile: the same row, from the same start.
+    expect(await timerRows(page)).toEqual([
+      expect.objectContaining({
+        id: started.id,
+        started_at: started.started_at,
+        running: started.running,
+      }),
+    ]);
 
     await page.getByTestId('sessionMainButton').click();
     await expect(page.getByTestId('sessionMainButton')).toHaveText('RESUME');
-    const paused = await shownSeconds(page);
     // The pause is written after the button changes: wait for the stored row itself.
     await expect
       .poll(async () => (await timerRows(page)).map((row) => Boolean(row.running)))
       .toEqual([false]);
+    const [{ total_duration: paused }] = await timerRows(page);
+    await expect.poll(() => shownSeconds(page)).toBe(paused);
+
     await page.reload();
     await expect(page.getByTestId('contractorName')).toBeVisible();
     await openDataTab(page);
     await openDataNote(page, 2);
     await expect(page.getByTestId('sessionMainButton')).toHaveText('RESUME');
     expect(await shownSeconds(page)).toBe(paused);
+  });
+
+  test('SAVE pauses the session timer, posts the day and says so', async ({ page, service }) => {
+    await signIn(page, service);
+    await openDataTab(page);
+    await openDataNote(page, 3);
+    // The structure is loaded: its rate behaviour is among the cards.
+    await expect(page.getByText('Vocal outbursts')).toBeVisible();
+    await page.getByTestId('sessionMainButton').click();
+    await expect(page.getByTestId('sessionMainButton')).toHaveText('PAUSE');
+
+    service.clearRequests();
+    await page.getByTestId('sessionSaveButton').click();
+    await expect(page.getByTestId('alert-title')).toHaveText('Success');
+    await expect(page.getByTestId('alert-message')).toHaveText('Time(s) Saved!');
+    await page.getByTestId('alert-button-0').click();
+    await expect(page.getByTestId('sessionMainButton')).toHaveText('RESUME');
+    // The structure has a rate behaviour: the day's events were asked for.
+    expect(
+      requestsSeen(service).some((line) => line.startsWith('GET /clients/3/session_events/')),
+    ).toBe(true);
   });
 });

@@ -40,12 +40,9 @@ function ClientCard({
       <View style={styles.nameRow}>
         <Text style={styles.name}>{shown(client.full_name)}</Text>
         {!client.is_complete && (
-          <MaterialIcons
-            name="access-time"
-            size={scale(tablet ? 14 : 20)}
-            color={CLOCK_GRAY}
-            testID={`clientCardClock-${id}`}
-          />
+          <View testID={`clientCardClock-${id}`}>
+            <MaterialIcons name="access-time" size={scale(tablet ? 14 : 20)} color={CLOCK_GRAY} />
+          </View>
         )}
       </View>
       <Text style={styles.caseNumber}>{`CASE NUMBER: ${shown(client.case_number)}`}</Text>

@@ -119,6 +119,9 @@ export interface DataNoteView {
 
 const today = () => dayjs().format(DAY_FORMAT);
 
+// Tells each opened recording event screen apart, so a save closes only its own.
+let openedRecordingEvents = 0;
+
 function openableClient(params: unknown): (FlaggedClientEntry & { id: number }) | null {
   const data = (params as { data?: unknown } | undefined)?.data;
   if (typeof data !== 'object' || data === null) return null;
@@ -389,7 +392,8 @@ export function useDataNote(): DataNoteView {
   /** Opens "RecordingEvent"; its save closes it when the store accepted the event. */
   const openRecordingEvent = useCallback(
     (params: RecordingEventParams) => {
-      const token = newGuid();
+      openedRecordingEvents += 1;
+      const token = `RecordingEvent-${openedRecordingEvents}`;
       const save = params.handleSave as (...args: unknown[]) => Promise<SaveResult>;
       const handleSave = async (...args: unknown[]): Promise<SaveResult> => {
         const result = await save(...args);

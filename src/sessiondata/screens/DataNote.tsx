@@ -4,8 +4,6 @@ import { Colors } from '../../components/Colors';
 import { Header } from '../../components/Header';
 import { Loader } from '../../components/Loader';
 import { DateDialog } from '../../platform/dateTimeDialogs';
-import { DAY_FORMAT } from '../../utils/calendarDay';
-import dayjs from '../../utils/dayjs';
 import { DataNoteContext, DataNoteTabs } from '../components/DataNoteTabs';
 import { DateControl } from '../components/DateControl';
 import { SessionTimer } from '../components/SessionTimer';
@@ -34,7 +32,8 @@ export function DataNote() {
         <DataNoteTabs abcEnabled={note.abcEnabled} />
         <DateDialog
           visible={note.isDatePickerVisible}
-          date={dayjs(note.selectedDate, DAY_FORMAT).toDate()}
+          // It starts at today, whichever day is shown.
+          date={undefined}
           latest={new Date()}
           onConfirm={note.confirmDate}
           onDismiss={note.dismissDatePicker}

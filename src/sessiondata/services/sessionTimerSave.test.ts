@@ -17,7 +17,6 @@ beforeAll(async () => {
   deps = {
     api: serviceApiClient(service),
     database,
-    now: () => Date.UTC(2025, 5, 10, 15),
     inSession: () => true,
   };
 });

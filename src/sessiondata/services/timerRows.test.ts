@@ -4,10 +4,12 @@ import {
   countOf,
   CURRICULUM_TIMER,
   deleteTimerRow,
+  keyOfRow,
   loadTimerDay,
   MALADAPTIVE_TIMER,
   markTimerRowsSaved,
   pauseTimerRow,
+  playTimerRow,
   readCompletedTimerRows,
   readTimerDay,
   resumeTimerRow,
@@ -178,6 +180,57 @@ describe('pause, resume and stop count from the stored start at the press', () =
     });
     at(60);
     expect(await resumeTimerRow(key, row.id, deps)).toMatchObject({ running: false });
+  });
+});
+
+describe('play decides from the stored rows', () => {
+  it.each([
+    ['no row: a new running one', [], 'new', 0],
+    ['only completed incidents: a new running one', [{ open: false, running: false }], 'new', 0],
+    [
+      'a paused open incident: resumed at its total',
+      [{ open: true, running: false }],
+      'seeded',
+      30,
+    ],
+    ['a running open incident: taken as it is', [{ open: true, running: true }], 'seeded', 30],
+  ])('%s', async (_name, seeds, which, total) => {
+    const key = keyOf(INCIDENT);
+    const ids: string[] = [];
+    for (const seed of seeds) {
+      ids.push(
+        await seedRow(key, {
+          total: 30,
+          running: seed.running,
+          isComplete: !seed.open,
+          startedAt: T0 - 5000,
+        }),
+      );
+    }
+    at(10);
+    const row = await playTimerRow(key, deps);
+    expect(ids.includes(row!.id)).toBe(which === 'seeded');
+    expect(row).toMatchObject({ running: true, isComplete: false, totalDuration: total });
+    // A resume starts a new span now; a row found running keeps its start.
+    const running = seeds[0]?.running === true;
+    expect(row!.startedAt).toBe(running ? T0 - 5000 : T0 + 10_000);
+  });
+
+  it("the session timer's paused row is opened again", async () => {
+    const key = keyOf(SESSION_TIMER);
+    const id = await seedRow(key, { total: 12, running: false, isComplete: true });
+    expect(await playTimerRow(key, deps)).toMatchObject({ id, running: true, isComplete: false });
+  });
+});
+
+describe('the timer of a stored row', () => {
+  it.each([
+    ['the session timer', SESSION_TIMER],
+    ['an incident', INCIDENT],
+    ['a run', RUN],
+  ])('%s is found again from its row', async (_name, behavior) => {
+    const row = await start(keyOf(behavior));
+    expect(keyOfRow(row)).toEqual(keyOf(behavior));
   });
 });
 

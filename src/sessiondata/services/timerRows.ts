@@ -151,6 +151,34 @@ export function limitShare(completedTotal: number): number {
   return Math.max(0, SESSION_DURATION_SECONDS_LIMIT - completedTotal);
 }
 
+/** The timer a stored row belongs to; null for a row without a user or of an unknown kind. */
+export function keyOfRow(row: TimerRowValues): TimerKey | null {
+  if (row.userId === null) return null;
+  const base = {
+    clientId: row.clientId,
+    userId: row.userId,
+    sessionDate: sessionDayOf(row.sessionDate),
+  };
+  if (row.behaviorType === null && row.behaviorId === null)
+    return { ...base, behavior: SESSION_TIMER };
+  if (row.behaviorId === null) return null;
+  if (row.behaviorType === MALADAPTIVE_TIMER) {
+    return { ...base, behavior: { behaviorType: MALADAPTIVE_TIMER, behaviorId: row.behaviorId } };
+  }
+  if (row.behaviorType === CURRICULUM_TIMER && row.stepId !== null && row.targetId !== null) {
+    return {
+      ...base,
+      behavior: {
+        behaviorType: CURRICULUM_TIMER,
+        behaviorId: row.behaviorId,
+        stepId: row.stepId,
+        targetId: row.targetId,
+      },
+    };
+  }
+  return null;
+}
+
 function isSessionTimer(behavior: TimerBehavior): boolean {
   return behavior.behaviorType === null;
 }
@@ -293,25 +321,13 @@ export async function loadTimerDay(key: TimerKey, deps: TimerRowDeps): Promise<T
   return rows === null ? day : dayOf(rows);
 }
 
-/**
- * Starts the timer: creates its running row, unless the date already has an open one (or, for
- * the session timer, any row), which is given instead, so a repeated start never makes two.
- */
-export function startTimerRow(key: TimerKey, deps: TimerRowDeps): Promise<TimerRowValues | null> {
-  return timerWrite(deps, async (tables) => {
-    const existing = (await rowsOfKey(tables, key)).find(
-      (row) => isSessionTimer(key.behavior) || !row.isComplete,
-    );
-    if (existing) return valuesOf(existing);
-    return valuesOf(await createRow(tables, key, deps.now()));
-  });
-}
-
-/** Creates the running row of a timer; `save` is written false, never left empty. */
-function createRow(tables: Tables, key: TimerKey, at: number): Promise<SessionDuration> {
-  const now = new Date(at);
+async function createRow(
+  writer: VeltranoWriter,
+  key: TimerKey,
+  now: Date,
+): Promise<TimerRowValues> {
   const { behavior } = key;
-  return tables.get('session_durations').create((timer) => {
+  const row = await writer.get('session_durations').create((timer) => {
     timer.clientId = key.clientId;
     timer.userId = key.userId;
     timer.sessionDate = sessionDateValue(key.sessionDate);
@@ -332,22 +348,51 @@ function createRow(tables: Tables, key: TimerKey, at: number): Promise<SessionDu
       timer.targetId = behavior.targetId;
     }
   });
+  return valuesOf(row);
+}
+
+/** A new span of a paused row starts now; the session timer's row is open again. */
+function resumeRow(row: SessionDuration, key: TimerKey, now: Date): Promise<TimerRowValues> {
+  return updated(row, (timer) => {
+    timer.startedAt = now;
+    timer.running = true;
+    if (isSessionTimer(key.behavior)) {
+      timer.isComplete = false;
+      timer.save = false;
+    }
+  });
+}
+
+/** The row a start or a play takes up: the date's open one, or for the session timer any. */
+async function currentRow(writer: VeltranoWriter, key: TimerKey) {
+  return (await rowsOfKey(writer, key)).find(
+    (row) => isSessionTimer(key.behavior) || !row.isComplete,
+  );
 }
 
 /**
- * Play of an incident or run, decided by what is stored, never by what a screen remembers: the
- * date's open row is resumed when paused (given as it is when running), otherwise a new running
- * row is created. One write block, so two screens pressing play never make two open rows.
+ * Starts the timer: creates its running row, unless the date already has an open one (or, for
+ * the session timer, any row), which is given instead, so a repeated start never makes two.
+ */
+export function startTimerRow(key: TimerKey, deps: TimerRowDeps): Promise<TimerRowValues | null> {
+  return timerWrite(deps, async (writer) => {
+    const existing = await currentRow(writer, key);
+    if (existing) return valuesOf(existing);
+    return createRow(writer, key, new Date(deps.now()));
+  });
+}
+
+/**
+ * Play, decided from the stored rows in one write block, not from what a screen remembers:
+ * resumes the date's paused open row (or the session timer's row), else creates a running one.
+ * A row already running is given as it is.
  */
 export function playTimerRow(key: TimerKey, deps: TimerRowDeps): Promise<TimerRowValues | null> {
-  return timerWrite(deps, async (tables) => {
-    const open = (await rowsOfKey(tables, key)).find((row) => !row.isComplete);
-    if (!open) return valuesOf(await createRow(tables, key, deps.now()));
-    if (open.running) return valuesOf(open);
-    return updated(open, (timer) => {
-      timer.startedAt = new Date(deps.now());
-      timer.running = true;
-    });
+  return timerWrite(deps, async (writer) => {
+    const now = new Date(deps.now());
+    const existing = await currentRow(writer, key);
+    if (!existing) return createRow(writer, key, now);
+    return existing.running ? valuesOf(existing) : resumeRow(existing, key, now);
   });
 }
 
@@ -360,19 +405,11 @@ export async function resumeTimerRow(
   id: string,
   deps: TimerRowDeps,
 ): Promise<TimerRowValues | null> {
-  return timerWrite(deps, async (tables) => {
-    const row = await findRow(tables, id);
+  return timerWrite(deps, async (writer) => {
+    const row = await findRow(writer, id);
     if (!row) return null;
-    const session = isSessionTimer(key.behavior);
-    if (row.running || (row.isComplete && !session)) return valuesOf(row);
-    return updated(row, (timer) => {
-      timer.startedAt = new Date(deps.now());
-      timer.running = true;
-      if (session) {
-        timer.isComplete = false;
-        timer.save = false;
-      }
-    });
+    if (row.running || (row.isComplete && !isSessionTimer(key.behavior))) return valuesOf(row);
+    return resumeRow(row, key, new Date(deps.now()));
   });
 }
 
