@@ -11,6 +11,8 @@ import { Support } from '../screens/account/screens/Support';
 import { Welcome } from '../screens/account/screens/Welcome';
 import { ClientDetails } from '../screens/clients/screens/ClientDetails';
 import { MyClients } from '../screens/clients/screens/MyClients';
+import { Data } from '../sessiondata/screens/Data';
+import { DataNote } from '../sessiondata/screens/DataNote';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
@@ -53,8 +55,8 @@ export const clientScreens: Screens<ClientStackParamList> = {
 };
 
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {
-  Info: PlaceholderScreen,
-  DataNote: PlaceholderScreen,
+  Info: Data,
+  DataNote: DataNote,
   RecordingEvent: PlaceholderScreen,
 };
 

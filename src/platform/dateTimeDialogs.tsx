@@ -17,6 +17,8 @@ export interface DateDialogProps {
   visible: boolean;
   /** The day the dialog opens at; today when absent. */
   date: Date | undefined;
+  /** No day after this one is offered. */
+  latest?: Date;
   /** The picked day, at local midnight. */
   onConfirm: (date: Date) => void;
   /** The dialog was closed without a pick. */
@@ -24,7 +26,7 @@ export interface DateDialogProps {
 }
 
 /** The date dialog of the forms; the same on every target. */
-export function DateDialog({ visible, date, onConfirm, onDismiss }: DateDialogProps) {
+export function DateDialog({ visible, date, latest, onConfirm, onDismiss }: DateDialogProps) {
   const confirm = useCallback(
     ({ date: picked }: { date: Date | undefined }) => {
       // Saving without a picked day changes nothing.
@@ -40,6 +42,7 @@ export function DateDialog({ visible, date, onConfirm, onDismiss }: DateDialogPr
       mode="single"
       visible
       date={date}
+      validRange={latest === undefined ? undefined : { endDate: latest }}
       onConfirm={confirm}
       onDismiss={onDismiss}
     />

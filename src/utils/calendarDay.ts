@@ -3,7 +3,7 @@ import dayjs from './dayjs';
 /** The company's schedule runs on New York days, wherever the device is. */
 const SCHEDULE_TIME_ZONE = 'America/New_York';
 
-const DAY_FORMAT = 'YYYY-MM-DD';
+export const DAY_FORMAT = 'YYYY-MM-DD';
 
 /** The calendar day ("YYYY-MM-DD") in New York at the given moment, by default now. */
 export function newYorkDay(moment: Date | number = Date.now()): string {
