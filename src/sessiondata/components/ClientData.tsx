@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '../../components/Colors';
+import { raisedCard } from '../../components/raisedCard';
 import { Fonts } from '../../components/Fonts';
 import { Loader } from '../../components/Loader';
 import { scale } from '../../components/scaling';
@@ -69,15 +70,9 @@ const phoneStyles = StyleSheet.create({
   holder: { flex: 1 },
   list: { paddingHorizontal: scale(16), paddingBottom: scale(20) },
   card: {
-    backgroundColor: Colors.White,
-    borderRadius: 8,
+    ...raisedCard,
     padding: scale(16),
     marginBottom: scale(12),
-    shadowColor: Colors.Black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    elevation: 3,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flexShrink: 1, fontFamily: Fonts.MediumFont, fontSize: scale(20), color: Colors.Black },

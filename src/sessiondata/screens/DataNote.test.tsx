@@ -131,6 +131,9 @@ const note = (): DataNoteTabsView => {
 
 let lines: string[];
 beforeEach(async () => {
+  // The stack's frames and slides and the lists' batches run only on the test's clock, inside
+  // act(); the promises and the network reports keep running on their own.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   mockShownNote = null;
   networkStatus.set(CONNECTED);
   sync.busy = false;
@@ -223,9 +226,6 @@ describe('the data note', () => {
 });
 
 describe('the sync tick', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  });
   const tick = async () => {
     await act(async () => {
       jest.advanceTimersByTime(SYNC_DELAY);

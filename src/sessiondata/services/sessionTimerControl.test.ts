@@ -118,6 +118,21 @@ describe('the session timer', () => {
     expect((await storedRows())[0]).toMatchObject({ running: false, isComplete: true });
   });
 
+  it('START resumes a row another screen made meanwhile instead of making a second', async () => {
+    await show();
+    await seedSessionRow(TODAY, 0, 40);
+    await database.write(async (writer) => {
+      const [row] = await writer.get('session_durations').query().fetch();
+      await row.update((timer) => {
+        timer.running = false;
+        timer.isComplete = true;
+      });
+    });
+    await control.onPressPlayPause();
+    expect(await storedRows()).toHaveLength(1);
+    expect(state()).toMatchObject({ running: true, counter: 40 });
+  });
+
   it('PAUSE right after START stores 0 s; RESUME and PAUSE add the span at the press', async () => {
     await show();
     await control.onPressPlayPause();

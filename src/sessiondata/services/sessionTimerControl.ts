@@ -12,9 +12,9 @@ import {
   countOf,
   loadTimerDay,
   pauseTimerRow,
+  playTimerRow,
   resumeTimerRow,
   SESSION_TIMER,
-  startTimerRow,
   type TimerKey,
   type TimerRowDeps,
   type TimerRowValues,
@@ -164,10 +164,11 @@ export class SessionTimerControl {
     return this.state.row === null ? this.createSessionDuration() : this.restoreSessionDuration();
   }
 
+  /** Creates the running row; a row another screen made meanwhile is resumed instead. */
   async createSessionDuration(): Promise<void> {
     const key = this.key();
     if (!key) return;
-    const row = await this.pressWrite(() => startTimerRow(key, this.deps), 'ERRO');
+    const row = await this.pressWrite(() => playTimerRow(key, this.deps), 'ERRO');
     if (row === undefined || row === null) return;
     this.initializeSessionDuration(row);
     if (row.running) this.startTick();
