@@ -26,6 +26,7 @@ import {
   deleteAbc,
   deleteMaladaptive,
   deleteReplacement,
+  loadLocalSessionEvents,
   loadSessionEvents,
   loadStructure,
   newGuid,
@@ -171,19 +172,36 @@ export function useDataNote(): DataNoteView {
   // Read by the reloads: an answer for a date no longer shown is dropped.
   const shownDate = useRef(selectedDate);
 
-  const holdDay = useCallback((day: string, view: SessionEventsView, withAbc: boolean) => {
-    if (!mounted.current || day !== shownDate.current) return;
-    setMaladaptive(view.maladaptive);
-    setBehaviors(view.behaviors);
-    if (withAbc) setAbcRecordings(view.abc_recordings);
-  }, []);
+  // Every read of the day takes a ticket; a read finishing after a later one was held is
+  // dropped, so a slow online reload never puts back a list without the newest event.
+  const lastTicket = useRef(0);
+  const heldTicket = useRef(0);
+  const holdDay = useCallback(
+    (day: string, view: SessionEventsView, withAbc: boolean, ticket = ++lastTicket.current) => {
+      if (!mounted.current || day !== shownDate.current || ticket < heldTicket.current) return;
+      heldTicket.current = ticket;
+      setMaladaptive(view.maladaptive);
+      setBehaviors(view.behaviors);
+      if (withAbc) setAbcRecordings(view.abc_recordings);
+    },
+    [],
+  );
 
+  /**
+   * Reloads the day's events. After a change the local view is held first, so the card shows
+   * what was just recorded without waiting for the service, then the merged one.
+   */
   const reloadDay = useCallback(
-    async (withAbc: boolean) => {
+    async (withAbc: boolean, localFirst = false) => {
       if (!client) return;
       const day = shownDate.current;
       try {
-        holdDay(day, await loadSessionEvents(client, day, sessionNumber), withAbc);
+        if (localFirst) {
+          const ticket = ++lastTicket.current;
+          holdDay(day, await loadLocalSessionEvents(client, day), withAbc, ticket);
+        }
+        const ticket = ++lastTicket.current;
+        holdDay(day, await loadSessionEvents(client, day, sessionNumber), withAbc, ticket);
       } catch (failure) {
         console.log('[loadSessionEvents] ERROR', messageOf(failure));
       } finally {
@@ -199,10 +217,11 @@ export function useDataNote(): DataNoteView {
     try {
       const structure = await loadStructure(day, client, sessionNumber);
       if (structure.client === undefined) SnackHandler(SNACKBAR_MESSAGES.OFFLINE_WARNING);
+      const ticket = ++lastTicket.current;
       const view = await loadSessionEvents(client, day, sessionNumber);
       if (!mounted.current || day !== shownDate.current) return;
       setClientStructure(structure);
-      holdDay(day, view, true);
+      holdDay(day, view, true, ticket);
     } catch (failure) {
       console.log('[loadAll] ERROR', messageOf(failure));
     } finally {
@@ -289,7 +308,7 @@ export function useDataNote(): DataNoteView {
         if (isSave) showAlert(SAVE_FAILED.title, SAVE_FAILED.message);
         return undefined;
       } finally {
-        await reloadDay(withAbc);
+        await reloadDay(withAbc, true);
       }
     }
     return {

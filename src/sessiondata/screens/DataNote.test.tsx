@@ -52,6 +52,11 @@ jest.mock('../components/DataNoteTabs', () => {
 jest.mock('../services', () => ({
   loadStructure: jest.fn(),
   loadSessionEvents: jest.fn(),
+  loadLocalSessionEvents: jest.fn(async () => ({
+    maladaptive: [],
+    behaviors: [],
+    abc_recordings: [],
+  })),
   saveMaladaptive: jest.fn(),
   saveReplacement: jest.fn(),
   saveCurriculumReplacement: jest.fn(),
@@ -67,6 +72,7 @@ jest.mock('../services', () => ({
 const mocked = {
   loadStructure: jest.mocked(store.loadStructure),
   loadSessionEvents: jest.mocked(store.loadSessionEvents),
+  loadLocalSessionEvents: jest.mocked(store.loadLocalSessionEvents),
   saveMaladaptive: jest.mocked(store.saveMaladaptive),
   runDataNoteSync: jest.mocked(store.sessionSync.runDataNoteSync),
 };
@@ -285,6 +291,30 @@ describe('the handlers', () => {
     );
     expect(mocked.loadSessionEvents).toHaveBeenCalledTimes(loads + 1);
     expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('a save shows the local day at once; a slower earlier reload never puts back an older list', async () => {
+    mocked.saveMaladaptive.mockResolvedValue('item-1');
+    renderDataNote();
+    await settle();
+    const online: ((view: ReturnType<typeof dayView>) => void)[] = [];
+    mocked.loadSessionEvents.mockImplementation(
+      () => new Promise((resolve) => online.push(resolve)),
+    );
+    mocked.loadLocalSessionEvents.mockResolvedValueOnce(dayView('first'));
+    mocked.loadLocalSessionEvents.mockResolvedValueOnce(dayView('second'));
+    await act(async () => {
+      void note().handlers.handleSaveMaladaptive(44, 1, 'frequency', '');
+    });
+    expect(note().maladaptive).toEqual([{ id: 'first', data: [] }]);
+    await act(async () => {
+      void note().handlers.handleSaveMaladaptive(44, 1, 'frequency', '');
+    });
+    expect(note().maladaptive).toEqual([{ id: 'second', data: [] }]);
+    await act(async () => online[0](dayView('stale')));
+    expect(note().maladaptive).toEqual([{ id: 'second', data: [] }]);
+    await act(async () => online[1](dayView('merged')));
+    expect(note().maladaptive).toEqual([{ id: 'merged', data: [] }]);
   });
 
   it('a failed save writes its console line, reloads and gives nothing', async () => {
