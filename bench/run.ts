@@ -3,6 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { messageOf } from '../src/utils/messageOf';
+import { benchDataNote } from './dataNote';
 import { benchDatabase } from './database';
 import { benchSessionSave } from './sessionSave';
 import { benchVisitListing } from './visitListing';
@@ -102,6 +103,8 @@ async function main(): Promise<void> {
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);
   for (const line of await benchVisitListing()) console.log(line);
+  for (const line of await benchDataNote(staticDir, executablePath, chromiumArgs))
+    console.log(line);
 }
 
 main().catch((error: unknown) => {

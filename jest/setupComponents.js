@@ -28,6 +28,7 @@ jest.mock('../src/components/icons', () => {
     MaterialIcons: sets.MaterialIcons,
     MaterialCommunityIcons: sets.MaterialCommunityIcons,
     Entypo: sets.Entypo,
+    FontAwesome: sets.FontAwesome,
   };
 });
 // Components that reach the local database get a real in-memory SQLite, as the logic tests do.
@@ -36,3 +37,14 @@ jest.mock('../src/database/app/openAppDriver', () =>
 );
 // Component tests build no service address; the browser's rule (the page's origin) stays silent.
 jest.mock('../src/config/host', () => jest.requireActual('../src/config/host.web'));
+// The preset's platform constants name React Native 1000.0.0, which libraries that pick their code
+// by version misread (react-navigation's stack then reaches for the deprecated InteractionManager
+// that 0.82 and later do without). They name the installed version here, as on a device.
+const mockPlatformConstants = require('react-native/Libraries/BatchedBridge/NativeModules').default
+  .PlatformConstants;
+const presetConstants = mockPlatformConstants.getConstants.bind(mockPlatformConstants);
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+mockPlatformConstants.getConstants = () => ({
+  ...presetConstants(),
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});

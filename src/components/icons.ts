@@ -24,5 +24,11 @@ export const Entypo = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf'),
 );
 
+export const FontAwesome = createIconSet(
+  glyphs.FontAwesome,
+  'FontAwesome',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+);
+
 export type MaterialIconName = keyof typeof glyphs.MaterialIcons;
 export type MaterialCommunityIconName = keyof typeof glyphs.MaterialCommunityIcons;

@@ -13,3 +13,4 @@ export { ClientDetails } from '../screens/clients/screens/ClientDetails';
 export { MyClients } from '../screens/clients/screens/MyClients';
 export { Data } from '../sessiondata/screens/Data';
 export { DataNote } from '../sessiondata/screens/DataNote';
+export { RecordingEvent } from '../sessiondata/screens/RecordingEvent';

@@ -47,7 +47,7 @@ export const clientScreens: Screens<ClientStackParamList> = {
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {
   Info: later('Data'),
   DataNote: later('DataNote'),
-  RecordingEvent: PlaceholderScreen,
+  RecordingEvent: later('RecordingEvent'),
 };
 
 export const scheduleScreens: Screens<ScheduleStackParamList> = { Schedules: PlaceholderScreen };

@@ -105,6 +105,9 @@ async function seedRecord(clientId: number, items: Record<string, unknown>[]) {
 }
 
 beforeEach(async () => {
+  // The stack's frames and slides and the list's batches run only on the test's clock, inside
+  // act(); the database's work and the promises keep running on their own.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   networkStatus.set(CONNECTED);
   mockLoadClients.mockResolvedValue([AVERY, BLAKE]);
   mockRunDataTabSync.mockResolvedValue(DONE);
@@ -113,6 +116,8 @@ beforeEach(async () => {
     await writer.get('session_events').query().destroyAllPermanently();
   });
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('the data tab', () => {
   it('lists the clients; the clock marks an open unsent incident only', async () => {
