@@ -11,6 +11,14 @@ import { Support } from '../screens/account/Support';
 import { Welcome } from '../screens/account/Welcome';
 import { ClientDetails } from '../screens/clients/ClientDetails';
 import { MyClients } from '../screens/clients/MyClients';
+import { CancelVisitModal } from '../schedule/screens/CancelVisitModal';
+import { EditNonBillableEvent } from '../schedule/screens/EditNonBillableEvent';
+import { EditVisitModal } from '../schedule/screens/EditVisitModal';
+import { NewNonBillableEvent } from '../schedule/screens/NewNonBillableEvent';
+import { NewVisitModal } from '../schedule/screens/NewVisitModal';
+import { ScheduleScreen } from '../schedule/screens/ScheduleScreen';
+import { StopNonBillableEvent } from '../schedule/screens/StopNonBillableEvent';
+import { StopVisitModal } from '../schedule/screens/StopVisitModal';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
@@ -36,13 +44,13 @@ export const rootScreens: Screens<Omit<RootStackParamList, 'Tabs'>> = {
 };
 
 export const formScreens: Screens<Omit<MainStackParamList, 'Tab'>> = {
-  NewVisit: PlaceholderScreen,
-  EditVisit: PlaceholderScreen,
-  StopVisit: PlaceholderScreen,
-  CancelVisitModal: PlaceholderScreen,
-  NewNonBillableEvent: PlaceholderScreen,
-  EditNonBillableEvent: PlaceholderScreen,
-  StopNonBillableEvent: PlaceholderScreen,
+  NewVisit: NewVisitModal,
+  EditVisit: EditVisitModal,
+  StopVisit: StopVisitModal,
+  CancelVisitModal: CancelVisitModal,
+  NewNonBillableEvent: NewNonBillableEvent,
+  EditNonBillableEvent: EditNonBillableEvent,
+  StopNonBillableEvent: StopNonBillableEvent,
 };
 
 export const homeScreen: Screens<Pick<TabsParamList, 'Home'>> = { Home: Home };
@@ -58,4 +66,4 @@ export const dataNoteScreens: Screens<DataNoteStackParamList> = {
   RecordingEvent: PlaceholderScreen,
 };
 
-export const scheduleScreens: Screens<ScheduleStackParamList> = { Schedules: PlaceholderScreen };
+export const scheduleScreens: Screens<ScheduleStackParamList> = { Schedules: ScheduleScreen };
