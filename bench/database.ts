@@ -130,9 +130,9 @@ async function layerBlockOfRows(space: Workspace): Promise<number> {
   const db = space.open(await space.freshFile());
   await db.opened();
   const now = Date.now();
-  const timers = db.get('session_durations');
   const taken = await elapsedMs(() =>
-    db.write(async () => {
+    db.write(async (writer) => {
+      const timers = writer.get('session_durations');
       for (let n = 0; n < BLOCK_ROWS; n += 1) {
         const values = timerValues(n, now);
         await timers.create((row) => {
@@ -174,8 +174,8 @@ const EVENTS_ROW = { client_id: 7, behavior_type: 'maladaptive' };
 async function fileWithEventList(space: Workspace): Promise<string> {
   const file = await space.freshFile();
   const db = space.open(file);
-  await db.write(() =>
-    db.get('session_events').create((row) => {
+  await db.write((writer) =>
+    writer.get('session_events').create((row) => {
       row.clientId = EVENTS_ROW.client_id;
       row.behaviorType = EVENTS_ROW.behavior_type;
       row.data = listItems(LIST_ITEMS);
@@ -188,11 +188,11 @@ async function fileWithEventList(space: Workspace): Promise<string> {
 async function layerReadModifyWrites(space: Workspace): Promise<number> {
   const db = space.open(await fileWithEventList(space));
   await db.opened();
-  const events = db.get('session_events');
   const taken = await elapsedMs(async () => {
     for (let n = 0; n < READ_MODIFY_WRITES; n += 1) {
-      await db.write(async () => {
-        const [row] = await events
+      await db.write(async (writer) => {
+        const [row] = await writer
+          .get('session_events')
           .query(
             Q.where('client_id', EVENTS_ROW.client_id),
             Q.where('behavior_type', EVENTS_ROW.behavior_type),

@@ -5,13 +5,19 @@ import { expect, openApp, test } from './fixtures';
 interface DatabaseProbe {
   writeProbeRow(value: string): Promise<void>;
   readProbeRows(): Promise<string[]>;
+  startLongWrite(value: string): Promise<void>;
 }
 
+type Hooks = { __veltranoTestHooks: DatabaseProbe };
+
 function readRows(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (
-      globalThis as unknown as { __veltranoTestHooks: DatabaseProbe }
-    ).__veltranoTestHooks.readProbeRows(),
+  return page.evaluate(() => (globalThis as unknown as Hooks).__veltranoTestHooks.readProbeRows());
+}
+
+function writeRow(page: Page, value: string): Promise<void> {
+  return page.evaluate(
+    (text) => (globalThis as unknown as Hooks).__veltranoTestHooks.writeProbeRow(text),
+    value,
   );
 }
 
@@ -21,17 +27,112 @@ test.describe('local database in the browser', () => {
     await openApp(page);
     expect(await readRows(page)).not.toContain(value);
 
-    await page.evaluate(
-      (text) =>
-        (
-          globalThis as unknown as { __veltranoTestHooks: DatabaseProbe }
-        ).__veltranoTestHooks.writeProbeRow(text),
-      value,
-    );
+    await writeRow(page, value);
     await page.reload();
     await expect(page.getByTestId('app-root')).toBeVisible();
 
     expect(await readRows(page)).toContain(value);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a reload during a long write block opens the file again, without any row of the block', async ({
+    page,
+  }) => {
+    const kept = `kept-${Date.now()}`;
+    const cut = `cut-${Date.now()}`;
+    await openApp(page);
+    await writeRow(page, kept);
+    await page.evaluate(
+      (text) => (globalThis as unknown as Hooks).__veltranoTestHooks.startLongWrite(text),
+      cut,
+    );
+
+    await page.reload();
+    await expect(page.getByTestId('app-root')).toBeVisible();
+    const errorsAfterReload: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errorsAfterReload.push(message.text());
+    });
+
+    const rows = await readRows(page);
+    expect(rows).toContain(kept);
+    expect(rows.filter((row) => row.startsWith(cut))).toEqual([]);
+    const later = `later-${Date.now()}`;
+    await writeRow(page, later);
+    expect(await readRows(page)).toContain(later);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    expect(errorsAfterReload).toEqual([]);
+  });
+
+  test('a second tab is told the app is open elsewhere, and gets the data once the first is closed', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openApp(first);
+    // Once it reads, the first tab holds the files.
+    await readRows(first);
+
+    const second = await context.newPage();
+    await openApp(second);
+    await expect(second.getByTestId('alert-title')).toHaveText('Open in another tab');
+    await expect(second.getByTestId('alert-message')).toHaveText(
+      'The app is already open in another tab or window, and only one of them can use the data kept in this browser. Close the other tab or window, then press "Try again".',
+    );
+    await expect(second.getByTestId('alert-dialog')).toHaveCount(1);
+
+    await first.close();
+    await second.getByTestId('alert-button-0').click();
+    await expect(second.getByTestId('alert-dialog')).toHaveCount(0);
+
+    const value = `second-${Date.now()}`;
+    await writeRow(second, value);
+    expect(await readRows(second)).toContain(value);
+    await expect(second.getByTestId('alert-dialog')).toHaveCount(0);
+  });
+
+  test('waits, without a word, for a page that still holds the files as one being unloaded does', async ({
+    context,
+  }) => {
+    const seed = await context.newPage();
+    await openApp(seed);
+    const value = `seeded-${Date.now()}`;
+    await writeRow(seed, value);
+    await seed.close();
+
+    // A page of the origin that is not the app takes every file of the pool, as the worker of a
+    // page being unloaded still does.
+    const holder = await context.newPage();
+    await holder.goto('/metadata.json');
+    const held = await holder.evaluate(async () => {
+      const source = `onmessage = async () => {
+        const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+        const handles = [];
+        for await (const handle of pool.values()) {
+          if (handle.kind === 'file') handles.push(await handle.createSyncAccessHandle());
+        }
+        postMessage(handles.length);
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source])));
+      (globalThis as unknown as { holder: Worker }).holder = worker;
+      return new Promise<number>((resolve) => {
+        worker.onmessage = (event) => resolve(event.data as number);
+        worker.postMessage(null);
+      });
+    });
+    expect(held).toBeGreaterThan(0);
+
+    const page = await context.newPage();
+    // The app's first look at the files ends with its checking worker gone.
+    const firstCheckEnded = new Promise<void>((resolve) => {
+      page.on('worker', (worker) => {
+        if (worker.url().startsWith('blob:')) worker.on('close', () => resolve());
+      });
+    });
+    await openApp(page);
+    await firstCheckEnded;
+    await holder.evaluate(() => (globalThis as unknown as { holder: Worker }).holder.terminate());
+
+    expect(await readRows(page)).toContain(value);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   });
 });

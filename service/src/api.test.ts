@@ -7,6 +7,7 @@ import {
   tokensOf,
   TOKEN_NAMES,
   serviceDuringTests,
+  withService,
   type TokenHeaders,
 } from './test/client';
 
@@ -396,4 +397,24 @@ test.each([
   const answer = await api(service(), method, path);
   expect(answer.status).toBe(404);
   expect(answer.body).toEqual(errorBodyShape);
+});
+
+test('a failure inside a route is answered 500 with its message alone on the console', async () => {
+  const lines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await withService({}, async (own) => {
+      const tokens = await signIn(own);
+      own.db.exec('DROP TABLE abc_components');
+      const answer = await api(own, 'POST', '/users/switch_company.json', {
+        body: { company_id: own.demo.companies.other },
+        headers: tokens,
+      });
+      expect(answer.status).toBe(500);
+      expect(lines.mock.calls).toEqual([
+        ['service request ERROR', 'no such table: abc_components'],
+      ]);
+    });
+  } finally {
+    lines.mockRestore();
+  }
 });

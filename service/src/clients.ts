@@ -13,6 +13,12 @@ export interface BillingCode {
   archived: boolean;
 }
 
+export interface CaregiverEntry {
+  id: number;
+  full_name: string;
+  archived: boolean;
+}
+
 /** One client of the client list answer. */
 export interface ClientListEntry {
   id: number;
@@ -59,20 +65,48 @@ const VISIBLE_CLIENTS = `SELECT c.* FROM clients c
   JOIN client_assignments a ON a.client_id = c.id
   WHERE a.user_id = ? AND c.company_id = ?`;
 
-function addresses(db: ServiceDatabase, clientId: number): ClientAddress[] {
-  const rows = db
-    .prepare(
-      'SELECT id, name, full_address, archived FROM client_addresses WHERE client_id = ? ORDER BY id',
-    )
-    .all(clientId) as (Omit<ClientAddress, 'archived'> & { archived: number })[];
-  return rows.map((row) => ({ ...row, archived: row.archived === 1 }));
+/** The client's entries of a list whose rows carry an `archived` flag, oldest first. */
+function entriesOf<Entry extends { archived: boolean }>(
+  db: ServiceDatabase,
+  sql: string,
+  clientId: number,
+): Entry[] {
+  const rows = db.prepare(sql).all(clientId) as (Omit<Entry, 'archived'> & { archived: number })[];
+  return rows.map((row) => ({ ...row, archived: row.archived === 1 }) as Entry);
 }
 
-function billingCodes(db: ServiceDatabase, clientId: number): BillingCode[] {
-  const rows = db
-    .prepare('SELECT id, title, archived FROM billing_codes WHERE client_id = ? ORDER BY id')
-    .all(clientId) as (Omit<BillingCode, 'archived'> & { archived: number })[];
-  return rows.map((row) => ({ ...row, archived: row.archived === 1 }));
+export const clientAddresses = (db: ServiceDatabase, clientId: number): ClientAddress[] =>
+  entriesOf(
+    db,
+    'SELECT id, name, full_address, archived FROM client_addresses WHERE client_id = ? ORDER BY id',
+    clientId,
+  );
+
+export const clientBillingCodes = (db: ServiceDatabase, clientId: number): BillingCode[] =>
+  entriesOf(
+    db,
+    'SELECT id, title, archived FROM billing_codes WHERE client_id = ? ORDER BY id',
+    clientId,
+  );
+
+export const clientCaregivers = (db: ServiceDatabase, clientId: number): CaregiverEntry[] =>
+  entriesOf(
+    db,
+    'SELECT id, full_name, archived FROM client_caregivers WHERE client_id = ? ORDER BY id',
+    clientId,
+  );
+
+function listEntry(db: ServiceDatabase, row: ClientRow): ClientListEntry {
+  return {
+    id: row.id,
+    company_id: row.company_id,
+    full_name: `${row.first_name} ${row.last_name}`,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    case_number: row.case_number,
+    client_addresses: clientAddresses(db, row.id),
+    billing_codes: clientBillingCodes(db, row.id),
+  };
 }
 
 export function listClients(
@@ -83,16 +117,19 @@ export function listClients(
   const rows = db
     .prepare(`${VISIBLE_CLIENTS} ORDER BY c.last_name, c.first_name, c.id`)
     .all(userId, companyId) as ClientRow[];
-  return rows.map((row) => ({
-    id: row.id,
-    company_id: row.company_id,
-    full_name: `${row.first_name} ${row.last_name}`,
-    first_name: row.first_name,
-    last_name: row.last_name,
-    case_number: row.case_number,
-    client_addresses: addresses(db, row.id),
-    billing_codes: billingCodes(db, row.id),
-  }));
+  return rows.map((row) => listEntry(db, row));
+}
+
+/** The client as the client list gives it, when the user sees it in that company; else null. */
+export function visibleClient(
+  db: ServiceDatabase,
+  userId: number,
+  companyId: number,
+  clientId: number,
+): ClientListEntry | null {
+  const row = db.prepare(`${VISIBLE_CLIENTS} AND c.id = ?`).get(userId, companyId, clientId) as
+    ClientRow | undefined;
+  return row ? listEntry(db, row) : null;
 }
 
 export function clientDetail(

@@ -4,11 +4,13 @@ import { openDatabase, isEmpty, type ServiceDatabase } from './db/schema';
 import { demoData, seedDemoData, type DemoData } from './db/seed';
 import type { LoggedRequest } from './http/requestLog';
 import { ScriptBook, type ScriptedAnswer } from './scripts';
+import { createsWithKey } from './visits/create';
 import { API_PREFIX, createServiceServer } from './server';
 
 export type { LoggedRequest } from './http/requestLog';
 export type { ScriptedAnswer } from './scripts';
 export type { DemoData } from './db/seed';
+export type { ListedVisit, VisitEditResponse } from './visits/records';
 
 export const DEFAULT_DEMO_PASSWORD = 'veltrano-demo';
 const LOOPBACK_NAMES = ['localhost', '::1'];
@@ -49,6 +51,8 @@ export interface RunningService {
    */
   script(method: string, pathPattern: string, answers: ScriptedAnswer[]): void;
   clearScripts(): void;
+  /** How many visits and events the service made under an Idempotency-Key (1 at most, if sound). */
+  createsWithKey(idempotencyKey: string): number;
   db: ServiceDatabase;
   demo: DemoData;
 }
@@ -116,6 +120,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
     script: (method, pathPattern, answers) => scripts.add(method, pathPattern, answers),
     clearScripts: () => scripts.clear(),
+    createsWithKey: (idempotencyKey) => createsWithKey(db, idempotencyKey),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         // Hung and kept-alive connections would hold the server open.

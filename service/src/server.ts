@@ -3,10 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { findSession } from './auth/sessions';
 import type { ServiceDatabase } from './db/schema';
 import { failure, notFound, sendAnswer, unprocessable, type Answer } from './http/answers';
-import { readBody } from './http/body';
+import { BODY_LIMITS, discardBody, readBody, type ReadBody } from './http/body';
 import type { LoggedRequest } from './http/requestLog';
 import type { Query, Route } from './http/route';
-import { lookupRoute } from './http/router';
+import { lookupRoute, type RouteLookup } from './http/router';
 import { messageOf } from './messageOf';
 import { routes } from './routes';
 import type { ScriptBook, ScriptedAnswer } from './scripts';
@@ -41,35 +41,44 @@ function apiPathOf(pathname: string): string | null {
   return pathname.startsWith(`${API_PREFIX}/`) ? pathname.slice(API_PREFIX.length) : null;
 }
 
-async function routeAnswer(
-  state: ServerState,
-  route: Route,
-  params: Record<string, string | number>,
-  request: LoggedRequest,
-): Promise<Answer> {
-  const now = new Date();
-  const base = {
-    db: state.db,
-    params,
-    query: request.query,
-    body: request.body,
-    headers: request.headers,
-    now,
-  };
-  if (!route.signedIn) return route.handle(base);
-  const session = findSession(state.db, request.headers, now);
-  if (!session) return failure(401, 'You need to sign in or sign up before continuing.');
-  const answer = await route.handle({ ...base, session });
-  return { ...answer, headers: { ...session.tokens, ...answer.headers } };
+/** Reads the request's body once, with the limit of its first reader, and logs what it held. */
+type BodyReader = (limit: number) => Promise<ReadBody>;
+
+function loggedBody(read: ReadBody): unknown {
+  if (read.kind === 'json' || read.kind === 'text') return read.value;
+  return read.kind === 'badJson' ? read.text : undefined;
 }
 
-async function apiAnswer(state: ServerState, request: LoggedRequest): Promise<Answer> {
-  const lookup = lookupRoute(routes, request.method, request.path);
+// The route and the token headers are checked before any body is read, so a request that will be
+// refused never has its body read or held.
+async function apiAnswer(
+  state: ServerState,
+  lookup: RouteLookup<Route>,
+  request: LoggedRequest,
+  readBodyOnce: BodyReader,
+): Promise<Answer> {
   if (lookup.kind === 'notFound') return notFound();
   if (lookup.kind === 'wrongMethod') {
     return { ...failure(405, 'Method not allowed'), headers: { allow: lookup.allowed.join(', ') } };
   }
-  return routeAnswer(state, lookup.match.entry, lookup.match.params, request);
+  const { entry: route, params } = lookup.match;
+  const now = new Date();
+  const session = route.signedIn ? findSession(state.db, request.headers, now) : null;
+  if (route.signedIn && !session) {
+    return failure(401, 'You need to sign in or sign up before continuing.');
+  }
+
+  let body: unknown;
+  if (route.bodyLimit !== undefined) {
+    const read = await readBodyOnce(route.bodyLimit);
+    if (read.kind === 'tooLarge') return failure(413, 'The request body is too large');
+    if (read.kind === 'badJson') return unprocessable(['The request body is not valid JSON']);
+    body = read.kind === 'empty' ? undefined : read.value;
+  }
+  const base = { db: state.db, params, query: request.query, body, headers: request.headers, now };
+  if (!session) return route.handle(base);
+  const answer = await route.handle({ ...base, session });
+  return { ...answer, headers: { ...session.tokens, ...answer.headers } };
 }
 
 /** Plays a scripted answer; returns false when the request should go on to its route. */
@@ -97,6 +106,9 @@ async function playScript(
   return true;
 }
 
+// Scripted answers serve tests, which may send any body to any path: up to the largest limit.
+const SCRIPTED_BODY_LIMIT = Math.max(...Object.values(BODY_LIMITS));
+
 async function handleApi(
   state: ServerState,
   request: IncomingMessage,
@@ -104,29 +116,38 @@ async function handleApi(
   apiPath: string,
   url: URL,
 ): Promise<void> {
-  const read = await readBody(request);
   const logged: LoggedRequest = {
     method: (request.method ?? 'GET').toUpperCase(),
     path: apiPath,
     query: parseQuery(url.searchParams),
     headers: { ...request.headers },
-    body:
-      read.kind === 'json' || read.kind === 'text'
-        ? read.value
-        : read.kind === 'badJson'
-          ? read.text
-          : undefined,
+    body: undefined,
   };
   state.requests?.push(logged);
+  const lookup = lookupRoute(routes, logged.method, apiPath);
+  let read: Promise<ReadBody> | null = null;
+  const readBodyOnce: BodyReader = (limit) => {
+    read ??= readBody(request, limit).then((result) => {
+      logged.body = loggedBody(result);
+      return result;
+    });
+    return read;
+  };
 
   const script = state.scripts.take(logged.method, apiPath);
-  if (script && (await playScript(state, script, request, response))) return;
+  if (script) {
+    // Tests read what a scripted request carried, so its body is read before the answer.
+    const route = lookup.kind === 'found' ? lookup.match.entry : null;
+    await readBodyOnce(route?.bodyLimit ?? SCRIPTED_BODY_LIMIT);
+    if (await playScript(state, script, request, response)) return;
+  }
 
-  if (read.kind === 'tooLarge')
-    return sendAnswer(response, failure(413, 'The request body is too large'));
-  if (read.kind === 'badJson')
-    return sendAnswer(response, unprocessable(['The request body is not valid JSON']));
-  sendAnswer(response, await apiAnswer(state, logged), logged.method === 'HEAD');
+  const answer = await apiAnswer(state, lookup, logged, readBodyOnce);
+  const head = logged.method === 'HEAD';
+  if (request.complete) return sendAnswer(response, answer, head);
+  // A body still on its way is not waited for: it is thrown away and the connection closed.
+  discardBody(request);
+  sendAnswer(response, { ...answer, headers: { ...answer.headers, connection: 'close' } }, head);
 }
 
 async function handle(
@@ -145,8 +166,9 @@ async function handle(
 export function createServiceServer(state: ServerState): Server {
   return createServer((request, response) => {
     handle(state, request, response).catch((error: unknown) => {
-      // A client that went away mid-request needs no answer and is no failure of ours.
-      if (request.destroyed || response.destroyed) return;
+      // A client that went away mid-request needs no answer and is no failure of ours. (The request
+      // itself is destroyed once its body has been read, so it tells nothing here.)
+      if (response.destroyed || (request.socket?.destroyed ?? true)) return;
       console.error('service request ERROR', messageOf(error));
       sendAnswer(response, failure(500, 'Internal server error'));
     });

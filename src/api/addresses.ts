@@ -22,9 +22,14 @@ function originOf(address: string): string | null {
   return authority === '' ? null : `${scheme}://${authority}`;
 }
 
+/** True for an address with a scheme or "//", which axios sends unchanged. */
+export function isFullAddress(address: string): boolean {
+  return FULL_ADDRESS.test(address);
+}
+
 /** True when the request goes to the service's own origin (relative paths always do). */
 export function sharesOrigin(address: string, host: string): boolean {
-  if (!FULL_ADDRESS.test(address)) return true;
+  if (!isFullAddress(address)) return true;
   const hostOrigin = originOf(host);
   if (hostOrigin === null) return false;
   const scheme = hostOrigin.slice(0, hostOrigin.indexOf(':'));
@@ -34,7 +39,7 @@ export function sharesOrigin(address: string, host: string): boolean {
 
 /** The sign-in path; a leading "/" makes no difference, as for every relative path. */
 export function isSignInPath(address: string): boolean {
-  if (FULL_ADDRESS.test(address)) return false;
+  if (isFullAddress(address)) return false;
   return withoutQuery(address).replace(/^\/+/, '') === SIGN_IN_PATH.slice(1);
 }
 

@@ -1,5 +1,6 @@
 import { startService, type RunningService } from '../../service/src/index';
 import { waitForRequests } from '../../service/src/test/client';
+import { startRecorder, type Recorder } from '../../service/src/test/recorder';
 import { beginNewSession } from '../utils/session';
 import type { FailureReport } from '../platform/errorReporting.types';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
@@ -8,8 +9,10 @@ import {
   SESSION_TIMED_OUT_MESSAGE,
   createApiClient,
 } from './createApiClient';
+import { REDIRECTED_ANSWER } from './redirectedAnswers';
 import { backOffDelay } from './retryPolicy';
 import { HEADERS_KEY, TOKEN_HEADER_NAMES, tokenHeadersOf } from './tokenHeaders';
+import { KEPT_TOKENS, TOKEN_ANSWER_CASES } from './testing/tokenAnswers';
 import type { ApiFailure } from './types';
 
 const STORED_TOKENS = {
@@ -342,29 +345,41 @@ describe('token headers', () => {
     expect(logged).toHaveBeenCalledWith('[apiClient.headers] ERROR: storage locked');
   });
 
-  it.each([
-    ['an empty "access-token"', { ...STORED_TOKENS, 'access-token': '' }, STORED_TOKENS],
-    ['no "access-token"', { client: 'other' }, STORED_TOKENS],
-    [
-      'a new "access-token" without the other values',
-      { 'access-token': 'new', uid: 'new-uid' },
-      { ...NO_TOKENS, 'access-token': 'new', uid: 'new-uid' },
-    ],
-  ])('an answer with %s sets the cache for the next request', async (_name, headers, next) => {
-    service.script('GET', '/probe', [{ status: 200, headers }, { status: 200 }]);
-    const { client } = setUp({ [HEADERS_KEY]: JSON.stringify(STORED_TOKENS) });
+  it.each(TOKEN_ANSWER_CASES)('an answer with $case: the next request sends', async (row) => {
+    service.script('GET', '/probe', [{ status: 200, headers: row.answer }, { status: 200 }]);
+    const { client } = setUp({ [HEADERS_KEY]: JSON.stringify(KEPT_TOKENS) });
 
     await client.get('/probe');
     await client.get('/probe');
 
-    expect(tokensSent(1)).toEqual(next);
+    expect(tokensSent(0)).toEqual(KEPT_TOKENS);
+    expect(tokensSent(1)).toEqual(row.kept);
+  });
+
+  it("a sign-in's answer replaces the whole set: nothing of the last session stays", async () => {
+    service.script('POST', '/auth/sign_in.json', [
+      { status: 200, headers: { 'access-token': 'session-token', uid: 'other@veltrano.test' } },
+    ]);
+    service.script('GET', '/probe', [{ status: 200 }, { status: 200 }]);
+    const { client } = setUp({ [HEADERS_KEY]: JSON.stringify(KEPT_TOKENS) });
+    await client.get('/probe');
+
+    await client.post('/auth/sign_in.json', { email: 'other@veltrano.test', password: 'x' });
+    await client.get('/probe');
+
+    expect(tokensSent(2)).toEqual({
+      ...NO_TOKENS,
+      'access-token': 'session-token',
+      uid: 'other@veltrano.test',
+    });
   });
 
   it.each([
     ['a record with a token', { ...STORED_TOKENS, 'access-token': 'adopted', etag: 'x' }, true],
+    ['a record with only a token', { 'access-token': 'adopted' }, true],
     ['a record with an empty token', { ...STORED_TOKENS, 'access-token': '' }, false],
     ['a record without a token', { uid: 'other' }, false],
-  ])('adopting %s: taken by the same rule as an answer', async (_name, record, taken) => {
+  ])('adopting %s: taken whole, as a sign-in answer is', async (_name, record, taken) => {
     service.script('GET', '/probe', [
       { status: 200, headers: { ...STORED_TOKENS, 'access-token': 'answered' } },
       { status: 200 },
@@ -416,4 +431,54 @@ describe('token headers', () => {
       expect(tokensSent(0)).toEqual(STORED_TOKENS);
     });
   });
+});
+
+describe('redirects', () => {
+  const FOREIGN_TOKENS = { 'access-token': 'foreign-token', client: 'foreign', uid: 'x@elsewhere' };
+  let elsewhere: Recorder;
+
+  beforeAll(async () => {
+    elsewhere = await startRecorder(FOREIGN_TOKENS);
+  });
+
+  afterAll(() => elsewhere.close());
+
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  it.each([
+    { method: 'GET', status: 302, path: '/probe' },
+    { method: 'POST', status: 303, path: '/probe' },
+    { method: 'PUT', status: 308, path: '/probe' },
+    { method: 'DELETE', status: 301, path: '/probe' },
+    { method: 'POST', status: 307, path: '/auth/sign_in.json' },
+  ])(
+    'a $status to another origin for $method $path: nothing goes there, nothing is taken',
+    async ({ method, status, path }) => {
+      service.script(method, path, [
+        { status, headers: { location: `${elsewhere.url}/landing`, ...FOREIGN_TOKENS } },
+      ]);
+      service.script('GET', '/after', [{ status: 200 }]);
+      const stored = JSON.stringify(KEPT_TOKENS);
+      const { client, values, reports, navigate } = setUp({ [HEADERS_KEY]: stored });
+      const body = { email: service.demo.email, password: 'secret-password' };
+      const send = {
+        GET: () => client.get(path),
+        POST: () => client.post(path, body),
+        PUT: () => client.put(path, body),
+        DELETE: () => client.delete(path),
+      }[method as 'GET' | 'POST' | 'PUT' | 'DELETE'];
+
+      expect(await outcome(send())).toBe(`failed ${REDIRECTED_ANSWER}`);
+      await client.get('/after');
+
+      expect(elsewhere.requests).toEqual([]);
+      expect(service.requests.map((request) => request.path)).toEqual([path, '/after']);
+      expect(tokensSent(1)).toEqual(KEPT_TOKENS);
+      expect(values.get(HEADERS_KEY)).toBe(stored);
+      expect(reports).toEqual([]);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -8,8 +8,10 @@ import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import { isSignInPath, reportedPath, sharesOrigin } from './addresses';
 import { messageOf } from '../utils/messageOf';
 import { captureSession, type SessionCheck } from '../utils/session';
+import { isRedirectedAnswer, redirectedAnswerFailure } from './redirectedAnswers';
 import { MAX_RETRIES, backOffDelay, isRetryableFailure } from './retryPolicy';
 import { TOKEN_HEADER_NAMES, createTokenHeaderCache, type TokenHeaderName } from './tokenHeaders';
+import { HTTP_ADAPTERS } from './transport';
 import type { ApiClient } from './types';
 
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -74,6 +76,10 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
     baseURL: `${host}/${VERSION}`,
     timeout: setup.timeoutMs ?? REQUEST_TIMEOUT_MS,
     headers: DEFAULT_HEADERS,
+    // API answers never redirect: no request follows one, so neither tokens nor a sign-in's
+    // password can be sent on to where it points (where the transport lets a redirect be refused).
+    adapter: HTTP_ADAPTERS,
+    maxRedirects: 0,
     transformRequest: [encodeBody],
     // Tells the client's own time-out (ETIMEDOUT) from an aborted request.
     transitional: { clarifyTimeoutError: true },
@@ -110,16 +116,35 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
     }
   }
 
+  const toService = (
+    config: InternalAxiosRequestConfig | undefined,
+  ): config is InternalAxiosRequestConfig =>
+    config !== undefined && sharesOrigin(config.url ?? '', host);
+
   // Registered before the retry add-on, so it sees every attempt's outcome. The 401 path may run
   // on an attempt because a 401 is never retried: that attempt's failure is the final one.
+  // An answer that came through a redirect is refused before anything of it is read.
   instance.interceptors.response.use(
     (response) => {
-      if (sharesOrigin(response.config.url ?? '', host) && inSessionOf(response.config)) {
-        tokens.refresh(response.headers);
-      }
+      const { config } = response;
+      if (!toService(config)) return response;
+      if (isRedirectedAnswer(response, host)) throw redirectedAnswerFailure(config);
+      // A late answer of an ended session must not bring its tokens back.
+      if (!inSessionOf(config)) return response;
+      // A sign-in starts a session: no value of the last one may stay beside its own.
+      if (isSignInPath(config.url ?? '')) tokens.replace(response.headers);
+      else tokens.refresh(response.headers);
       return response;
     },
     async (failure: unknown) => {
+      if (
+        failure instanceof AxiosError &&
+        failure.response !== undefined &&
+        toService(failure.config) &&
+        isRedirectedAnswer(failure.response, host)
+      ) {
+        throw redirectedAnswerFailure(failure.config);
+      }
       if (
         failure instanceof AxiosError &&
         failure.response?.status === 401 &&
@@ -156,6 +181,6 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
     post: (path, body, options) => instance.post(path, body, options),
     put: (path, body, options) => instance.put(path, body, options),
     delete: (path, options) => instance.delete(path, options),
-    adoptTokenHeaders: (headers) => tokens.refresh(headers),
+    adoptTokenHeaders: (headers) => tokens.replace(headers),
   };
 }

@@ -1,15 +1,18 @@
 import { AxiosError } from 'axios';
 import { exponentialDelay } from 'axios-retry';
 
+import { REDIRECTED_ANSWER } from './redirectedAnswers';
+
 export const MAX_RETRIES = 4;
 export const RETRY_BASE_MS = 100;
 
 // The client is built with clarified time-outs (ETIMEDOUT); an aborted or cancelled request was
-// stopped on purpose and is not a network failure either.
+// stopped on purpose and is not a network failure either, and a redirect would only come again.
 const NOT_RETRIED_CODES: readonly string[] = [
   AxiosError.ETIMEDOUT,
   AxiosError.ECONNABORTED,
   AxiosError.ERR_CANCELED,
+  REDIRECTED_ANSWER,
 ];
 
 /**

@@ -20,10 +20,16 @@ export interface TokenHeaderCache {
   /** The cached values; while the cache is empty, the stored "headers" record is read first. */
   current(): Promise<TokenHeaders>;
   /**
-   * Takes the token values of a header record (an answer's, or one stored by a sign-in) that
-   * carries a non-empty "access-token"; true when it did.
+   * Takes an answer's non-empty token values, each in place of the cached value of the same
+   * name, when the answer carries a non-empty "access-token"; true when it did.
    */
   refresh(headers: object): boolean;
+  /**
+   * Replaces the whole cached set with the token values of a record that starts a session (a
+   * sign-in's answer, or the record a sign-in stored), when it carries a non-empty
+   * "access-token": no value of another session may stay. True when it did.
+   */
+  replace(headers: object): boolean;
 }
 
 function headerText(value: unknown): string | undefined {
@@ -51,6 +57,30 @@ export function tokenHeadersOf(record: object): TokenHeaders {
 function pickTokenHeaders(record: object): TokenHeaders | null {
   const tokens = tokenHeadersOf(record);
   return tokens['access-token'] ? tokens : null;
+}
+
+const isTokenName = (name: string): name is TokenHeaderName =>
+  (TOKEN_HEADER_NAMES as readonly string[]).includes(name);
+
+/**
+ * The header record to keep after an answer: the answer's own record, each token it lacks or
+ * leaves empty taken from the record kept so far, so that an answer refreshing one value does
+ * not wipe the others. Null when the answer has no non-empty "access-token": it changes nothing.
+ */
+export function withAnswerTokens(kept: object, answer: object): Record<string, unknown> | null {
+  const answered = pickTokenHeaders(answer);
+  if (answered === null) return null;
+  const keptTokens = tokenHeadersOf(kept);
+  const merged: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(answer)) {
+    const lower = name.toLowerCase();
+    if (!isTokenName(lower) || answered[lower]) merged[name] = value;
+  }
+  for (const name of TOKEN_HEADER_NAMES) {
+    const value = keptTokens[name];
+    if (!answered[name] && value) merged[name] = value;
+  }
+  return merged;
 }
 
 /**
@@ -100,6 +130,12 @@ export function createTokenHeaderCache(storage: KeyValueStorage): TokenHeaderCac
       return reading;
     },
     refresh(headers) {
+      const merged = withAnswerTokens(cached ?? {}, headers);
+      if (merged === null) return false;
+      cached = tokenHeadersOf(merged);
+      return true;
+    },
+    replace(headers) {
       const picked = pickTokenHeaders(headers);
       if (picked === null) return false;
       cached = picked;

@@ -34,8 +34,9 @@ export interface ApiClient {
   ): Promise<ApiResponse<T>>;
   delete<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>>;
   /**
-   * Puts the five token values of a stored header record into the client's cache, by the rule of
-   * the answers: only a record with a non-empty "access-token" counts. True when it was taken.
+   * Puts the five token values of a stored header record into the client's cache in place of the
+   * whole set, as a sign-in's answer does: only a record with a non-empty "access-token" counts.
+   * True when it was taken.
    */
   adoptTokenHeaders(headers: object): boolean;
 }

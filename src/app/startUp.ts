@@ -1,10 +1,12 @@
-import { messageOf } from '../utils/messageOf';
 import { settings } from '../config/settings';
-import { database } from '../database/app';
+import { database, onDatabaseOpenFailure } from '../database/app';
+import { showAlert } from '../platform/alerts';
 import { initAnalytics } from '../platform/analytics';
-import { initErrorReporting } from '../platform/errorReporting';
+import { initErrorReporting, reportFailure } from '../platform/errorReporting';
+import { installFailureHandlers } from '../platform/failureHandlers';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { installAllSettled } from './allSettled';
+import { createDatabaseOpenFailureHandler } from './databaseOpenFailure';
 
 let started = false;
 
@@ -23,12 +25,17 @@ export function startUp(): void {
     enableAppHangTracking: false,
     enableWatchdogTerminationTracking: false,
   });
+  installFailureHandlers(reportFailure);
   initAnalytics({ appKey: settings.analyticsAppKey, navigationKind: 'react-navigation' });
   installAllSettled();
   registerServiceWorker();
+  const openAgain = () => {
+    database.opened().catch(() => undefined);
+  };
+  onDatabaseOpenFailure(
+    createDatabaseOpenFailureHandler({ showAlert, reportFailure, retry: openAgain }),
+  );
   // The file is opened and brought to the current version now, not inside the first screen that
-  // reads it; a file that cannot be used fails every later read and write with the same error.
-  database.opened().catch((failure: unknown) => {
-    console.error(`[database] ERROR: ${messageOf(failure)}`);
-  });
+  // reads it. A failed opening is told to the user once; the next read or write tries again.
+  openAgain();
 }

@@ -11,6 +11,7 @@ export function installTestHooks(): void {
     const hooks: Record<string, unknown> = {
       writeProbeRow: databaseProbe.writeProbeRow,
       readProbeRows: databaseProbe.readProbeRows,
+      startLongWrite: databaseProbe.startLongWrite,
     };
     (globalThis as { __veltranoTestHooks?: Record<string, unknown> }).__veltranoTestHooks = hooks;
   }

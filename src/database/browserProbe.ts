@@ -1,5 +1,6 @@
 // Used by the end-to-end build only (see src/app/testHooks.ts): proves that a row written in a
-// block through the expo-sqlite driver survives a page reload.
+// block through the expo-sqlite driver survives a page reload, and that a block cut off by one
+// leaves nothing behind.
 import { createDatabase, type Database } from './database';
 import { openExpoSqliteDriver } from './drivers/expoSqliteDriver';
 import { defineModel } from './model';
@@ -28,11 +29,31 @@ function database(): Database<readonly [typeof ProbeRow]> {
 }
 
 export async function writeProbeRow(value: string): Promise<void> {
-  const db = database();
-  await db.write(async () => {
-    await db.get('probe_rows').create((row) => {
+  await database().write(async (writer) => {
+    await writer.get('probe_rows').create((row) => {
       row.value = value;
     });
+  });
+}
+
+// Far more than a test waits for: the block is meant to be cut off by a reload.
+const LONG_BLOCK_ROWS = 1_000_000;
+
+/**
+ * Starts a block that writes rows `value-0`, `value-1`, ... until the page goes away; resolves
+ * once it has written `rows` of them, with the block still running.
+ */
+export function startLongWrite(value: string, rows = 20): Promise<void> {
+  const db = database();
+  return new Promise((resolve, reject) => {
+    db.write(async (writer) => {
+      for (let written = 0; written < LONG_BLOCK_ROWS; written += 1) {
+        await writer.get('probe_rows').create((row) => {
+          row.value = `${value}-${written}`;
+        });
+        if (written + 1 === rows) resolve();
+      }
+    }).catch(reject);
   });
 }
 

@@ -14,15 +14,24 @@ import {
 import { Q, whereClause, type WhereCondition } from './query';
 import { CREATED_AT, UPDATED_AT, findColumn, type ColumnNameOf, type TableSchema } from './schema';
 import { insertSql, quoteName } from './sql';
-import { toSqlValue, toStored } from './values';
+import { toSqlValue, toStored, type SqlValue } from './values';
 
-/** What a table needs from its database. */
+/**
+ * What a table needs from its database. The database hands one to its own tables and one to
+ * each write block's; records keep the one of the table that read or made them.
+ */
 export interface DatabaseAccess {
-  /** The open driver, once the file is at the schema's version. */
-  driver(): Promise<SqlDriver>;
+  /** The database the records belong to. */
+  readonly owner: object;
   /**
-   * Runs a change inside the running write block. `prepare` runs at once (builders are
-   * synchronous); the work it hands back runs against the driver.
+   * Runs a SELECT. Outside a block it waits for the block that is running, so it never sees
+   * uncommitted rows; through a block's writer it reads that block's own changes. The
+   * statement is sent before this returns, or queued, never sent from a later turn.
+   */
+  read(table: string, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs a change through a live writer; refused everywhere else. `prepare` runs at once
+   * (builders are synchronous); the work it hands back is sent to the driver at once too.
    */
   mutate<R>(operation: string, prepare: () => (driver: SqlDriver) => Promise<R>): Promise<R>;
 }
@@ -30,9 +39,30 @@ export interface DatabaseAccess {
 export type TableOf<M extends Model> = M['tableSchema'];
 export type QueryColumn<M extends Model> = ColumnNameOf<TableOf<M>> | 'id';
 
-function selectSql(table: TableSchema): string {
-  const columns = ['id', ...table.columns.map((column) => column.name)].map(quoteName);
-  return `SELECT ${columns.join(', ')} FROM ${quoteName(table.name)}`;
+interface TableStatements {
+  readonly select: string;
+  readonly insert: string;
+  readonly insertColumns: readonly string[];
+  readonly deleteById: string;
+}
+
+// Every block makes its own table objects; the statement texts are made once per table.
+const statementsOf = new WeakMap<TableSchema, TableStatements>();
+
+function tableStatements(table: TableSchema): TableStatements {
+  let statements = statementsOf.get(table);
+  if (!statements) {
+    const columns = table.columns.map((column) => column.name);
+    const quoted = ['id', ...columns].map(quoteName);
+    statements = {
+      select: `SELECT ${quoted.join(', ')} FROM ${quoteName(table.name)}`,
+      insert: insertSql(table.name, ['id', ...columns]),
+      insertColumns: columns,
+      deleteById: `DELETE FROM ${quoteName(table.name)} WHERE "id" = ?`,
+    };
+    statementsOf.set(table, statements);
+  }
+  return statements;
 }
 
 /** Stored rows pass the value rules on the way in, so old or foreign values read as the schema says. */
@@ -54,13 +84,16 @@ export class Query<M extends Model> {
     return this.collection.fetchWhere(this.conditions);
   }
 
-  /** Deletes every matching row in one statement; they leave no trace. Only inside a write block. */
+  /** Deletes every matching row in one statement; they leave no trace. Only on a writer's table. */
   destroyAllPermanently(): Promise<void> {
     return this.collection.destroyWhere(this.conditions);
   }
 }
 
-/** One table: queries, lookups by id, and the creation of rows. */
+/**
+ * One table: queries, lookups by id, and the creation of rows. `database.get` gives one that
+ * only reads; `writer.get` gives one bound to that write block, whose records are bound too.
+ */
 export class Collection<M extends Model> {
   readonly table: TableSchema;
   private readonly host: RecordHost;
@@ -71,6 +104,7 @@ export class Collection<M extends Model> {
   ) {
     this.table = modelClass.table;
     this.host = {
+      owner: access.owner,
       table: this.table,
       update: (record, builder) => this.updateRecord(record, builder),
       destroy: (record) => this.destroyRecord(record),
@@ -91,8 +125,8 @@ export class Collection<M extends Model> {
 
   /**
    * Creates a row; the builder sets its properties and every column it leaves alone follows the
-   * value rules (null when optional, the kind's empty value when required). Only inside a
-   * write block.
+   * value rules (null when optional, the kind's empty value when required). Only on a
+   * writer's table.
    */
   create(builder?: (record: M) => void): Promise<M> {
     return this.access.mutate(`Creating a ${this.table.name} row`, () => {
@@ -107,11 +141,11 @@ export class Collection<M extends Model> {
         const column = findColumn(table, name);
         if (column) values[name] = toStored(column, now);
       }
+      const { insert, insertColumns } = tableStatements(table);
       return async (driver) => {
-        const names = table.columns.map((column) => column.name);
-        await driver.run(insertSql(table.name, ['id', ...names]), [
+        await driver.run(insert, [
           record.id,
-          ...names.map((name) => toSqlValue(values[name])),
+          ...insertColumns.map((name) => toSqlValue(values[name])),
         ]);
         applyChanges(record, values);
         return record;
@@ -122,8 +156,8 @@ export class Collection<M extends Model> {
   /** @internal Rows matching `conditions`. */
   async fetchWhere(conditions: readonly WhereCondition[]): Promise<M[]> {
     const where = whereClause(this.table, conditions);
-    const driver = await this.access.driver();
-    const rows = await driver.all(selectSql(this.table) + where.sql, where.params);
+    const sql = tableStatements(this.table).select + where.sql;
+    const rows = await this.access.read(this.table.name, sql, where.params);
     return rows.map((row) =>
       instantiate(this.modelClass, this.host, String(row.id), rowToStored(this.table, row)),
     );
@@ -139,7 +173,8 @@ export class Collection<M extends Model> {
     });
   }
 
-  private updateRecord(record: Model, builder: (record: Model) => void): Promise<void> {
+  /** @internal Changes one record through this table's access. */
+  updateRecord(record: Model, builder: (record: Model) => void): Promise<void> {
     return this.access.mutate(`Updating a ${this.table.name} row`, () => {
       const table = this.table;
       const changes = collectChanges(record, builder);
@@ -153,7 +188,9 @@ export class Collection<M extends Model> {
               [...names.map((name) => toSqlValue(changes[name])), record.id],
             )
           : {
-              changes: (await driver.all(`${selectSql(table)} WHERE "id" = ?`, [record.id])).length,
+              changes: (
+                await driver.all(`${tableStatements(table).select} WHERE "id" = ?`, [record.id])
+              ).length,
             };
         // A row deleted meanwhile must not look updated.
         if (result.changes === 0) throw new RecordNotFoundError(table.name, record.id);
@@ -162,11 +199,13 @@ export class Collection<M extends Model> {
     });
   }
 
-  private destroyRecord(record: Model): Promise<void> {
+  /** @internal Deletes one record through this table's access. */
+  destroyRecord(record: Model): Promise<void> {
     // Deleting a row that is already gone leaves the table as the caller wants it.
     return this.access.mutate(`Deleting a ${this.table.name} row`, () => {
+      const { deleteById } = tableStatements(this.table);
       return async (driver) => {
-        await driver.run(`DELETE FROM ${quoteName(this.table.name)} WHERE "id" = ?`, [record.id]);
+        await driver.run(deleteById, [record.id]);
         markDestroyed(record);
       };
     });

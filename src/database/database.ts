@@ -1,16 +1,42 @@
+// The database layer's rules for writes and reads.
+// - `database.write(async (writer) => ...)` runs a block. Blocks run one at a time, first in first
+//   out, each in one SQL transaction: committed when the block succeeds, rolled back when it, or a
+//   change it started and did not await, fails; the next block runs either way.
+// - Changes go only through the block's writer: `writer.get(table)` is the table bound to the
+//   block, and every record it reads or makes is bound to it; `writer.update(record, builder)` and
+//   `writer.destroyPermanently(record)` change a record read elsewhere. A change without a live
+//   writer is refused (WriteOutsideBlockError), whatever else runs; a writer, or a record bound to
+//   it, used after its block ended is refused (WriterEndedError). Nothing can slip into a block.
+// - `database.get(table)` only reads. While a block runs its reads are held and sent in order once
+//   the block has committed or rolled back, so they never see uncommitted rows; reads through the
+//   writer see the block's own changes. `writesSettled()` waits for every block asked for so far.
+// - From inside a running block, `database.write`, `writesSettled()` and reads through
+//   `database.get` would wait for that block forever, so they are refused at once
+//   (NestedWriteError, ReadInsideBlockError) wherever the call can be told from another caller's:
+//   in the block's synchronous stretch up to its first await, in a builder the writer runs, and,
+//   where the driver offers an async context (Node, so every test), anywhere in the block's own
+//   calls, after awaits too. Hermes and browsers have none: there the same call after the block's
+//   first await cannot be told apart and waits forever. A lint rule in eslint.config.js flags the
+//   cases that stand in the block's own text.
+// - A block begins only once the reads from outside already sent have ended (later ones are
+//   held), and commits or rolls back only once every statement it started has ended; so no
+//   statement lands in the wrong transaction, whatever order a driver runs them in.
 import { Collection, type DatabaseAccess } from './collection';
-import { inTransaction, type SqlDriver } from './driver';
+import { inTransaction, type AsyncContext, type SqlDriver, type SqlRow } from './driver';
 import {
   DatabaseDefinitionError,
   DatabaseUsageError,
   NestedWriteError,
+  ReadInsideBlockError,
   UnknownTableError,
   WriteOutsideBlockError,
+  WriterEndedError,
 } from './errors';
 import { assertMigrations, type Migration } from './migrations';
-import type { Model, ModelClass } from './model';
+import { recordOrigin, type Model, type ModelClass } from './model';
 import { openSchema, type OpenOutcome } from './openSchema';
 import { appSchema, findTable, type AppSchema, type TableSchema } from './schema';
+import type { SqlValue } from './values';
 
 export type AnyModelClass = ModelClass<TableSchema, Model>;
 
@@ -31,6 +57,16 @@ export interface DatabaseOptions<Ms extends readonly AnyModelClass[]> {
   readonly openDriver: () => Promise<SqlDriver>;
 }
 
+/** The handle a write block is given; every change of the database goes through one. */
+export interface Writer<Ms extends readonly AnyModelClass[] = readonly AnyModelClass[]> {
+  /** The table bound to this block: reads see the block's changes, records are bound to it. */
+  get<N extends TableName<Ms>>(table: N): Collection<ModelOf<Ms, N>>;
+  /** Changes, in this block, a record read anywhere else (outside any block, or in an earlier one). */
+  update<M extends Model>(record: M, builder: (record: M) => void): Promise<M>;
+  /** Deletes, in this block, a record read anywhere else; it leaves no trace. */
+  destroyPermanently(record: Model): Promise<void>;
+}
+
 interface PendingChange {
   settled: boolean;
   failed: boolean;
@@ -38,10 +74,13 @@ interface PendingChange {
   readonly done: Promise<void>;
 }
 
-interface BlockContext {
+/** One running write block. */
+interface BlockState {
+  /** Until the block's commit or rollback is sent; its writer works only meanwhile. */
+  live: boolean;
   /** True only while the block's own first synchronous stretch runs. */
   synchronous: boolean;
-  /** Changes started by the block; all of them end before it commits or rolls back. */
+  /** Statements started through the writer; all of them end before it commits or rolls back. */
   readonly changes: PendingChange[];
 }
 
@@ -68,36 +107,111 @@ function track(changes: PendingChange[], work: Promise<unknown>): void {
   changes.push(change);
 }
 
+/** The changes still running when a block settles: those it cannot have awaited. */
+interface Unawaited {
+  readonly running: PendingChange[];
+  /** Changes started after this many are unawaited too. */
+  readonly known: number;
+}
+
+function unawaitedNow(changes: PendingChange[]): Unawaited {
+  return { running: changes.filter((change) => !change.settled), known: changes.length };
+}
+
 /**
  * Waits until every change the block started has ended and gives the first failure of those
- * it cannot have awaited: the ones still running when it returned. A failure the block
- * awaited was the block's to handle.
+ * it cannot have awaited. A failure the block awaited was the block's to handle.
  */
-async function unawaitedFailure(changes: PendingChange[]): Promise<PendingChange | undefined> {
-  const known = changes.length;
-  const unawaited = changes.filter((change) => !change.settled);
-  let waiting = unawaited;
+async function unawaitedFailure(
+  changes: PendingChange[],
+  unawaited: Unawaited,
+): Promise<PendingChange | undefined> {
+  let waiting = changes.filter((change) => !change.settled);
   while (waiting.length) {
     await Promise.all(waiting.map((change) => change.done));
     waiting = changes.filter((change) => !change.settled);
   }
-  unawaited.push(...changes.slice(known));
-  return unawaited.find((change) => change.failed);
+  return [...unawaited.running, ...changes.slice(unawaited.known)].find((change) => change.failed);
 }
+
+/** Runs the block's first synchronous stretch, marked so that calls made in it can be told. */
+function startBlock<W, R>(
+  state: BlockState,
+  block: (writer: W) => Promise<R>,
+  writer: W,
+): Promise<R> {
+  state.synchronous = true;
+  try {
+    return Promise.resolve(block(writer));
+  } catch (error) {
+    return Promise.reject(error);
+  } finally {
+    state.synchronous = false;
+  }
+}
+
+/** A `Writer`; its typed face is given by the database that makes it. */
+class BlockWriter {
+  private readonly tables = new Map<string, Collection<Model>>();
+
+  constructor(
+    private readonly access: DatabaseAccess,
+    private readonly modelClassOf: (table: string) => AnyModelClass,
+  ) {}
+
+  get(table: string): Collection<Model> {
+    let collection = this.tables.get(table);
+    if (!collection) {
+      collection = new Collection(this.access, this.modelClassOf(table));
+      this.tables.set(table, collection);
+    }
+    return collection;
+  }
+
+  async update<M extends Model>(record: M, builder: (record: M) => void): Promise<M> {
+    await this.tableOf(record).updateRecord(record, builder as (record: Model) => void);
+    return record;
+  }
+
+  destroyPermanently(record: Model): Promise<void> {
+    try {
+      return this.tableOf(record).destroyRecord(record);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private tableOf(record: Model): Collection<Model> {
+    const origin = recordOrigin(record);
+    if (origin.owner !== this.access.owner) {
+      throw new DatabaseUsageError(`This ${origin.table.name} row belongs to another database`);
+    }
+    return this.get(origin.table.name);
+  }
+}
+
+const closedError = () => new DatabaseUsageError('The database is closed');
 
 /**
  * The database: opened and brought to the schema's version as soon as it is made; every
  * operation waits for that. Writes run in blocks, one at a time in the order asked, each one
- * SQL transaction.
+ * SQL transaction; the rules are at the top of this file.
  */
 export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelClass[]> {
   readonly schema: AppSchema;
   private readonly opening: Promise<{ driver: SqlDriver; outcome: OpenOutcome }>;
+  private openDriver: SqlDriver | null = null;
+  /** Follows a block's own calls across awaits, where the runtime can. */
+  private blockContext: AsyncContext<BlockState> | null = null;
   private readonly modelClasses = new Map<string, AnyModelClass>();
   private readonly collections = new Map<string, Collection<Model>>();
   private readonly access: DatabaseAccess;
   private queueTail: Promise<unknown> = Promise.resolve();
-  private activeBlock: BlockContext | null = null;
+  private running: BlockState | null = null;
+  /** Reads asked for outside while a block runs; sent when it has ended. */
+  private waitingReads: (() => void)[] = [];
+  private readsInFlight = 0;
+  private readsEnded: (() => void)[] = [];
   private builderDepth = 0;
   private closed = false;
 
@@ -121,7 +235,10 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
     this.opening = (async () => {
       const driver = await options.openDriver();
       try {
-        return { driver, outcome: await openSchema(driver, schema, migrations) };
+        const outcome = await openSchema(driver, schema, migrations);
+        this.openDriver = driver;
+        this.blockContext = driver.newAsyncContext?.<BlockState>() ?? null;
+        return { driver, outcome };
       } catch (error) {
         await driver.close().catch(() => undefined);
         throw error;
@@ -130,8 +247,9 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
     // A failed opening reaches every later operation; it must not also go unhandled here.
     this.opening.catch(() => undefined);
     this.access = {
-      driver: () => this.driver(),
-      mutate: (operation, prepare) => this.mutate(operation, prepare),
+      owner: this,
+      read: (table, sql, params) => this.readOutside(table, sql, params),
+      mutate: (operation) => Promise.reject(new WriteOutsideBlockError(operation)),
     };
   }
 
@@ -140,13 +258,11 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
     return (await this.opening).outcome;
   }
 
-  /** The table of this name. */
+  /** The table of this name, for reads; changes go through a block's `writer.get`. */
   get<N extends TableName<Ms>>(table: N): Collection<ModelOf<Ms, N>> {
     let collection = this.collections.get(table);
     if (!collection) {
-      const modelClass = this.modelClasses.get(table);
-      if (!modelClass) throw new UnknownTableError(table);
-      collection = new Collection(this.access, modelClass);
+      collection = new Collection(this.access, this.modelClassOf(table));
       this.collections.set(table, collection);
     }
     return collection as unknown as Collection<ModelOf<Ms, N>>;
@@ -154,24 +270,23 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
 
   /**
    * Resolves once every write block asked for before it has ended, so a read that follows sees
-   * what they committed (queries themselves do not wait for the queue).
+   * what they committed.
    */
   writesSettled(): Promise<void> {
-    return this.write(async () => undefined);
+    if (this.calledFromRunningBlock()) return Promise.reject(new NestedWriteError());
+    if (this.closed) return Promise.reject(closedError());
+    // Like a block, it fails while the file cannot be opened.
+    return this.queueTail.then(() => this.opening).then(() => undefined);
   }
 
   /**
-   * Runs a write block: blocks run one at a time, first in first out, each in one transaction
-   * that is rolled back when the block fails; the next block runs either way. The caller gets
-   * the block's result or its failure. Inside a block, await every change it starts.
+   * Runs a write block with its writer: blocks run one at a time, first in first out, each in
+   * one transaction that is rolled back when the block fails; the next block runs either way.
+   * The caller gets the block's result or its failure. Await every change the block starts.
    */
-  write<R>(block: () => Promise<R>): Promise<R> {
-    // Only calls made while the block's own code is on the stack can be told apart from calls
-    // by other callers; a block that awaits a nested write after its first await stalls the queue.
-    if (this.activeBlock?.synchronous || this.builderDepth > 0) {
-      return Promise.reject(new NestedWriteError());
-    }
-    if (this.closed) return Promise.reject(new DatabaseUsageError('The database is closed'));
+  write<R>(block: (writer: Writer<Ms>) => Promise<R>): Promise<R> {
+    if (this.calledFromRunningBlock()) return Promise.reject(new NestedWriteError());
+    if (this.closed) return Promise.reject(closedError());
     const result = this.queueTail.then(() => this.runBlock(block));
     this.queueTail = result.catch(() => undefined);
     return result;
@@ -182,63 +297,132 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
     if (this.closed) return;
     this.closed = true;
     await this.queueTail;
+    if (this.readsInFlight > 0) await this.readsEnd();
     const opened = await this.opening.catch(() => null);
     await opened?.driver.close();
   }
 
-  private async driver(): Promise<SqlDriver> {
-    if (this.closed && !this.activeBlock) {
-      throw new DatabaseUsageError('The database is closed');
-    }
-    return (await this.opening).driver;
+  private modelClassOf(table: string): AnyModelClass {
+    const modelClass = this.modelClasses.get(table);
+    if (!modelClass) throw new UnknownTableError(table);
+    return modelClass;
   }
 
-  private async runBlock<R>(block: () => Promise<R>): Promise<R> {
-    const { driver } = await this.opening;
-    const context: BlockContext = { synchronous: false, changes: [] };
-    this.activeBlock = context;
-    try {
-      return await inTransaction(driver, async () => {
-        let running: Promise<R>;
-        context.synchronous = true;
+  /** True when the caller is, as far as the runtime lets it be told, the running block itself. */
+  private calledFromRunningBlock(): boolean {
+    const block = this.running;
+    return (
+      block !== null &&
+      (block.synchronous || this.builderDepth > 0 || this.blockContext?.getStore() === block)
+    );
+  }
+
+  private readOutside(table: string, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    if (this.calledFromRunningBlock()) return Promise.reject(new ReadInsideBlockError(table));
+    if (this.closed && !this.running) return Promise.reject(closedError());
+    const driver = this.openDriver;
+    if (!driver) return this.opening.then(() => this.readOutside(table, sql, params));
+    if (!this.running) return this.sendRead(driver, sql, params);
+    return new Promise((resolve, reject) => {
+      this.waitingReads.push(() => {
+        this.sendRead(driver, sql, params).then(resolve, reject);
+      });
+    });
+  }
+
+  /** Sends a read from outside, counted until it ends so that no block begins meanwhile. */
+  private sendRead(driver: SqlDriver, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const reading = new Promise<SqlRow[]>((resolve) => resolve(driver.all(sql, params)));
+    this.readsInFlight += 1;
+    const ended = () => {
+      this.readsInFlight -= 1;
+      if (this.readsInFlight > 0) return;
+      const waiting = this.readsEnded;
+      this.readsEnded = [];
+      for (const resume of waiting) resume();
+    };
+    reading.then(ended, ended);
+    return reading;
+  }
+
+  private readsEnd(): Promise<void> {
+    return new Promise((resolve) => this.readsEnded.push(resolve));
+  }
+
+  /** What the writer of one block reads and writes through; it works only while the block runs. */
+  private blockAccess(state: BlockState, driver: SqlDriver): DatabaseAccess {
+    return {
+      owner: this,
+      read: (table, sql, params) => {
+        if (!state.live) return Promise.reject(new WriterEndedError(`Reading ${table} rows`));
+        const reading = driver.all(sql, params);
+        track(state.changes, reading);
+        return reading;
+      },
+      mutate: <R>(operation: string, prepare: () => (driver: SqlDriver) => Promise<R>) => {
+        if (!state.live) return Promise.reject(new WriterEndedError(operation));
+        let work: (driver: SqlDriver) => Promise<R>;
+        this.builderDepth += 1;
         try {
-          running = Promise.resolve(block());
+          work = prepare();
         } catch (error) {
-          running = Promise.reject(error);
+          return Promise.reject(error);
         } finally {
-          context.synchronous = false;
+          this.builderDepth -= 1;
         }
-        const [outcome] = await Promise.allSettled([running]);
-        // Changes the block did not await still belong to its transaction.
-        const failedChange = await unawaitedFailure(context.changes);
-        if (outcome.status === 'rejected') throw outcome.reason;
-        if (failedChange) throw failedChange.failure;
-        return outcome.value;
+        // Sent now, inside this block's transaction, whatever the caller does next.
+        const running = work(driver);
+        track(state.changes, running);
+        // A separate promise, so a change nobody awaits still reports its failure as unhandled.
+        return running.then((value) => value);
+      },
+    };
+  }
+
+  private async runBlock<R>(block: (writer: Writer<Ms>) => Promise<R>): Promise<R> {
+    const { driver } = await this.opening;
+    const state: BlockState = { live: true, synchronous: false, changes: [] };
+    const writer = new BlockWriter(this.blockAccess(state, driver), (table) =>
+      this.modelClassOf(table),
+    ) as unknown as Writer<Ms>;
+    // From here until the commit or rollback has ended, reads from outside are held.
+    this.running = state;
+    try {
+      if (this.readsInFlight > 0) await this.readsEnd();
+      return await inTransaction(driver, async () => {
+        try {
+          const start = () => startBlock(state, block, writer);
+          const running = this.blockContext ? this.blockContext.run(state, start) : start();
+          // Taken in the first reaction to the block's end: a change still running then has not
+          // settled yet, since a change settles two reactions after its statement at the soonest.
+          let unawaited!: Unawaited;
+          let outcome!: { failed: false; value: R } | { failed: true; error: unknown };
+          await running.then(
+            (value) => {
+              unawaited = unawaitedNow(state.changes);
+              outcome = { failed: false, value };
+            },
+            (error: unknown) => {
+              unawaited = unawaitedNow(state.changes);
+              outcome = { failed: true, error };
+            },
+          );
+          // Changes the block did not await still belong to its transaction.
+          const failedChange = await unawaitedFailure(state.changes, unawaited);
+          if (outcome.failed) throw outcome.error;
+          if (failedChange) throw failedChange.failure;
+          return outcome.value;
+        } finally {
+          state.live = false;
+        }
       });
     } finally {
-      this.activeBlock = null;
+      state.live = false;
+      this.running = null;
+      const waiting = this.waitingReads;
+      this.waitingReads = [];
+      for (const send of waiting) send();
     }
-  }
-
-  private mutate<R>(
-    operation: string,
-    prepare: () => (driver: SqlDriver) => Promise<R>,
-  ): Promise<R> {
-    const context = this.activeBlock;
-    if (!context) return Promise.reject(new WriteOutsideBlockError(operation));
-    let work: (driver: SqlDriver) => Promise<R>;
-    this.builderDepth += 1;
-    try {
-      work = prepare();
-    } catch (error) {
-      return Promise.reject(error);
-    } finally {
-      this.builderDepth -= 1;
-    }
-    const running = this.opening.then(({ driver }) => work(driver));
-    track(context.changes, running);
-    // A separate promise, so a change nobody awaits still reports its failure as unhandled.
-    return running.then((value) => value);
   }
 }
 

@@ -31,10 +31,28 @@ export interface SqlDriver {
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Where the runtime carries a value along awaits (Node's AsyncLocalStorage): makes such a
+   * store. Hermes and browsers have none, so only Node drivers offer it.
+   */
+  readonly newAsyncContext?: <T>() => AsyncContext<T>;
 }
 
-export function createSqlDriver(connection: SqlConnection): SqlDriver {
+/** A value that follows everything a call starts, across awaits. */
+export interface AsyncContext<T> {
+  run<R>(value: T, work: () => R): R;
+  getStore(): T | undefined;
+}
+
+/** What a binding's driver adds beside its connection. */
+export type SqlDriverOptions = Pick<SqlDriver, 'newAsyncContext'>;
+
+export function createSqlDriver(
+  connection: SqlConnection,
+  options: SqlDriverOptions = {},
+): SqlDriver {
   return {
+    newAsyncContext: options.newAsyncContext,
     exec: (sql) => connection.exec(sql),
     run: (sql, params = []) => connection.run(sql, params),
     all: (sql, params = []) => connection.all(sql, params),

@@ -6,6 +6,7 @@ export {
   type DatabaseOptions,
   type ModelOf,
   type TableName,
+  type Writer,
 } from './database';
 export { Collection, Query } from './collection';
 export { Q, type Comparison, type QueryValue, type WhereCondition } from './query';
@@ -37,5 +38,12 @@ export type {
   MigrationStep,
 } from './migrations';
 export { openSchema, type OpenOutcome } from './openSchema';
-export { createSqlDriver, type SqlConnection, type SqlDriver, type SqlRow } from './driver';
+export {
+  createSqlDriver,
+  type AsyncContext,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlDriverOptions,
+  type SqlRow,
+} from './driver';
 export * from './errors';

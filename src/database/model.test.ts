@@ -19,8 +19,8 @@ describe('model properties', () => {
   const items = () => db.get('items');
 
   function createWith(property: ItemProperty, value: unknown): Promise<Item> {
-    return db.write(() =>
-      items().create((item) => {
+    return db.write((writer) =>
+      writer.get('items').create((item) => {
         (item as unknown as Record<string, unknown>)[property] = value;
       }),
     );
@@ -69,7 +69,7 @@ describe('model properties', () => {
   });
 
   it('fills every column a builder leaves alone by the value rules', async () => {
-    await db.write(() => items().create());
+    await db.write((writer) => writer.get('items').create());
     const [item] = await items().query().fetch();
     const { id, created_at, updated_at, ...stored } = item.toRaw();
     expect(typeof id).toBe('string');
@@ -101,18 +101,20 @@ describe('model properties', () => {
   });
 
   it('gives ids that differ and look like version 4 UUIDs', async () => {
-    const [a, b] = await db.write(() => Promise.all([items().create(), items().create()]));
+    const [a, b] = await db.write((writer) =>
+      Promise.all([writer.get('items').create(), writer.get('items').create()]),
+    );
     expect(a.id).not.toBe(b.id);
     expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it('stamps creation and update times, and tables without them carry none', async () => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000);
-    const item = await db.write(() => items().create());
-    const mark = await db.write(() => db.get('marks').create((m) => (m.label = 'x')));
+    const item = await db.write((writer) => writer.get('items').create());
+    const mark = await db.write((writer) => writer.get('marks').create((m) => (m.label = 'x')));
     clock.mockReturnValue(5_000);
-    await db.write(() => item.update((row) => (row.count = 1)));
-    await db.write(() => mark.update((row) => (row.delete = true)));
+    await db.write((writer) => writer.update(item, (row) => (row.count = 1)));
+    await db.write((writer) => writer.update(mark, (row) => (row.delete = true)));
     clock.mockRestore();
 
     const stored = await items().find(item.id);

@@ -30,6 +30,8 @@ export type StoredRow = Record<string, StoredScalar>;
 
 /** What a record needs from its table to change itself. */
 export interface RecordHost {
+  /** The database the record belongs to. */
+  readonly owner: object;
   readonly table: TableSchema;
   update(record: Model, builder: (record: Model) => void): Promise<void>;
   destroy(record: Model): Promise<void>;
@@ -102,13 +104,19 @@ export abstract class Model<T extends TableSchema = TableSchema> {
     return { id: state.id, ...state.raw } as unknown as RawRecord<T>;
   }
 
-  /** Changes the row; the builder sets properties. Only inside a write block. */
+  /**
+   * Changes the row; the builder sets properties. Only for a record read or made through the
+   * writer of the block that is running; others go through `writer.update(record, builder)`.
+   */
   async update(builder: (record: this) => void): Promise<this> {
     await stateOf(this).host.update(this, builder as (record: Model) => void);
     return this;
   }
 
-  /** Deletes the row; it leaves no trace. Only inside a write block. */
+  /**
+   * Deletes the row; it leaves no trace. Only for a record bound to the running block's writer;
+   * others go through `writer.destroyPermanently(record)`.
+   */
   destroyPermanently(): Promise<void> {
     return stateOf(this).host.destroy(this);
   }
@@ -317,6 +325,12 @@ export function collectChanges<M extends Model>(
     state.draft = null;
   }
   return draft;
+}
+
+/** The database and table a record came from. */
+export function recordOrigin(record: Model): { owner: object; table: TableSchema } {
+  const { host } = stateOf(record);
+  return { owner: host.owner, table: host.table };
 }
 
 /** Takes changes the database has accepted into the record. */

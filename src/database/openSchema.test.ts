@@ -176,9 +176,9 @@ describe('opening a database file', () => {
     const file = await oldFile(from);
     const db = openTarget(file);
     await expect(db.opened()).resolves.toEqual({ kind: 'upgraded', fromVersion: from, version: 3 });
-    await db.write(async () => {
-      await db.get('notes').create((note) => (note.title = 'new'));
-      await db.get('labels').create((label) => (label.name = 'red'));
+    await db.write(async (writer) => {
+      await writer.get('notes').create((note) => (note.title = 'new'));
+      await writer.get('labels').create((label) => (label.name = 'red'));
     });
     await db.close();
     inspect(file, (raw) => {

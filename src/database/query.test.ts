@@ -12,8 +12,8 @@ describe('queries', () => {
       { title: 'b', note: null, flag: false, count: 1, dueAt: new Date(20) },
       { title: 'c', note: 'y', flag: null, count: 2, dueAt: new Date(10) },
     ];
-    await db.write(async () => {
-      for (const row of rows) await items().create((item) => Object.assign(item, row));
+    await db.write(async (writer) => {
+      for (const row of rows) await writer.get('items').create((item) => Object.assign(item, row));
     });
   });
   afterAll(() => db.close());

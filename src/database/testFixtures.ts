@@ -1,5 +1,6 @@
 // Shared by the database tests; runs on real SQLite through better-sqlite3.
 import { createDatabase, type Database } from './database';
+import type { SqlDriver } from './driver';
 import { openBetterSqliteDriver } from './drivers/betterSqliteDriver';
 import { defineModel } from './model';
 import { sanitizeData, sanitizeToArray } from './sanitizers';
@@ -62,12 +63,29 @@ export class Mark extends defineModel({ table: marksTable }) {}
 
 export const fixtureSchema = appSchema({ version: 1, tables: [itemsTable, marksTable] });
 
+export type FixtureDatabase = Database<readonly [typeof Item, typeof Mark]>;
+
+export interface FixtureDriverOptions {
+  /**
+   * Hides Node's async context from the layer, as on phones and in the browser, where a block's
+   * calls after its first await cannot be told from other callers'.
+   */
+  readonly withoutAsyncContext?: boolean;
+  /** Changes how the driver behaves. */
+  readonly wrapDriver?: (driver: SqlDriver) => SqlDriver;
+}
+
 export function openFixtureDatabase(
   filename = ':memory:',
-): Database<readonly [typeof Item, typeof Mark]> {
+  { withoutAsyncContext = false, wrapDriver = (driver) => driver }: FixtureDriverOptions = {},
+): FixtureDatabase {
   return createDatabase({
     schema: fixtureSchema,
     modelClasses: [Item, Mark],
-    openDriver: () => openBetterSqliteDriver(filename),
+    openDriver: async () => {
+      const driver = await openBetterSqliteDriver(filename);
+      const wrapped = wrapDriver(driver);
+      return withoutAsyncContext ? { ...wrapped, newAsyncContext: undefined } : wrapped;
+    },
   });
 }

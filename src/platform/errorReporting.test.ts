@@ -113,6 +113,17 @@ describe('error reporting', () => {
     expect(reporter.recent()).toEqual([{ message: '' }, { message: '' }]);
   });
 
+  it("keeps a drawing failure's component stack, cut short, and nothing else of it", () => {
+    const reporter = createErrorReporter(recordingPost().post);
+    const componentStack = '\n    at ClientRow (bundle.js:1:2)'.repeat(200);
+    reporter.report({ message: 'Render failed', componentStack, props: { name: 'Dana' } } as never);
+    reporter.report({ message: 'Render failed', componentStack: { name: 'Dana' } } as never);
+    expect(reporter.recent()).toEqual([
+      { message: 'Render failed', componentStack: componentStack.slice(0, 4000) },
+      { message: 'Render failed' },
+    ]);
+  });
+
   it.each([
     ['no DSN', { dsn: '' }],
     ['a DSN that is not an address', { dsn: 'not a dsn' }],

@@ -48,7 +48,7 @@ function envelope(report: FailureReport, environment: string, now: Date): string
 }
 
 /**
- * A small reporter in place of a vendor SDK: it sends only the four fields of a failure, and only
+ * A small reporter in place of a vendor SDK: it sends only the fields of a failure report, and only
  * once a DSN is set; it always keeps the last few reports in memory.
  */
 export function createErrorReporter(

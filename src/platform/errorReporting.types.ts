@@ -15,4 +15,6 @@ export interface FailureReport {
   /** Without query or fragment. */
   path?: string;
   status?: number;
+  /** Where in the component tree a drawing failed: component names and source places only. */
+  componentStack?: string;
 }

@@ -1,5 +1,8 @@
 import type { FailureReport } from './errorReporting.types';
 
+// Enough to find the failing component; a report stays small.
+const COMPONENT_STACK_CHARS = 4000;
+
 const SCHEME_AND_USER = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i;
 
 /** The path without query, fragment or any user name and password in it. */
@@ -21,7 +24,7 @@ function cleanStatus(status: unknown): number | undefined {
 }
 
 /**
- * Copies the four reportable fields out of whatever the caller holds (an HTTP failure carries its
+ * Copies the reportable fields out of whatever the caller holds (an HTTP failure carries its
  * request's headers and body); anything else, or a field of the wrong kind, is left behind.
  */
 export function toFailureReport(failure: unknown): FailureReport {
@@ -37,5 +40,8 @@ export function toFailureReport(failure: unknown): FailureReport {
   if (typeof given.path === 'string') report.path = cleanPath(given.path);
   const status = cleanStatus(given.status);
   if (status !== undefined) report.status = status;
+  if (typeof given.componentStack === 'string') {
+    report.componentStack = given.componentStack.slice(0, COMPONENT_STACK_CHARS);
+  }
   return report;
 }

@@ -50,8 +50,8 @@ export async function updateAbcItems(
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
   const entries = entriesOf(vocabulary);
-  const table = database.get('abc_items');
-  await writeInSession(database, inSession, async () => {
+  await writeInSession(database, inSession, async (writer) => {
+    const table = writer.get('abc_items');
     await table.query().destroyAllPermanently();
     for (const entry of entries) {
       await table.create((row) => {

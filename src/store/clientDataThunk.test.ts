@@ -78,8 +78,8 @@ async function openDatabase(
 }
 
 async function cacheRow(db: VeltranoDatabase, clientId: number, html: string): Promise<void> {
-  await db.write(() =>
-    db.get('client_details').create((row) => {
+  await db.write((writer) =>
+    writer.get('client_details').create((row) => {
       row.clientId = clientId;
       row.html = html;
       row.data = { id: clientId };
@@ -89,8 +89,8 @@ async function cacheRow(db: VeltranoDatabase, clientId: number, html: string): P
 
 /** What the detail screen does: one block that updates the client's row or creates one. */
 async function cacheDetails(db: VeltranoDatabase, clientId: number, html: string): Promise<void> {
-  await db.write(async () => {
-    const table = db.get('client_details');
+  await db.write(async (writer) => {
+    const table = writer.get('client_details');
     const [row] = await table.query(Q.where('client_id', clientId)).fetch();
     if (row) {
       await row.update((found) => {
@@ -178,7 +178,7 @@ describe('a failed client list request', () => {
     ['a text body', [{ status: 200, body: 'maintenance' }], /not a list/],
     ['no body', [{ status: 204 }], /not a list/],
     ['a refusal', [{ status: 403, body: { error: 'Forbidden' } }], /status code 403/],
-    ['a dropped connection', Array(5).fill({ drop: true }), /socket hang up/],
+    ['a dropped connection', Array(5).fill({ drop: true }), /Network Error/],
   ])('after %s keeps the old list, headers and rows', async (_, answers, message) => {
     service.script('GET', CLIENT_LIST_PATH, answers);
     const db = await openDatabase();
@@ -229,19 +229,19 @@ describe('the table rewrite', () => {
   });
 
   it('lets no client-details write in between: every client keeps one row with its entry', async () => {
-    let detailWrite: Promise<void> | null = null;
-    let db: VeltranoDatabase | null = null;
-    db = await openDatabase((sql) => {
-      // The detail screen saves while the rewrite has begun deleting.
-      if (db && !detailWrite && sql.startsWith('DELETE FROM "client_details"')) {
-        detailWrite = cacheDetails(db, 1, '{"id":1}');
-      }
+    let deleting!: () => void;
+    const rewriteDeleting = new Promise<void>((resolve) => (deleting = resolve));
+    const db = await openDatabase((sql) => {
+      if (sql.startsWith('DELETE FROM "client_details"')) deleting();
     });
     await cacheRow(db, 2, '{"id":2}');
     const { store } = storeWithOldList();
 
-    await createClientListFetch({ client, database: db })(store.dispatch);
-    await detailWrite;
+    const fetched = createClientListFetch({ client, database: db })(store.dispatch);
+    // The detail screen saves while the rewrite has begun deleting.
+    await rewriteDeleting;
+    const detailWrite = cacheDetails(db, 1, '{"id":1}');
+    await Promise.all([fetched, detailWrite]);
 
     const rows = await tableRows(db);
     expect(rows.map((row) => row.clientId)).toEqual(mainIds());

@@ -49,8 +49,8 @@ async function rewriteClientDetails(
   entries: readonly ClientListEntry[],
   inSession: SessionCheck,
 ): Promise<void> {
-  await writeInSession(db, inSession, async () => {
-    const table = db.get('client_details');
+  await writeInSession(db, inSession, async (writer) => {
+    const table = writer.get('client_details');
     await table.query().destroyAllPermanently();
     await Promise.all(
       entries.map((entry) =>

@@ -41,7 +41,7 @@ describe('client list fetch steps', () => {
     );
     expect(done).toMatchObject({
       clientData: [],
-      headers: listHeaders,
+      headers: { ...listHeaders, uid: 'a@b.c' },
       clientDataError: false,
       clientDataFetching: false,
     });
@@ -50,7 +50,7 @@ describe('client list fetch steps', () => {
   it.each([
     ['no access-token', { client: 'c2' }],
     ['an empty access-token', { 'access-token': '', client: 'c2' }],
-    ['a non-text access-token', { 'access-token': 42 }],
+    ['a non-text access-token', { 'access-token': ['t'] }],
     ['no headers at all', undefined],
   ])('keeps the token headers when the answer carries %s', (_case, headers) => {
     const done = clientsReducer(
@@ -78,11 +78,14 @@ describe('client list fetch steps', () => {
 describe('plain setters', () => {
   it('replace their fields with the payload', () => {
     const headers = { 'access-token': 'new' };
-    expect(clientsReducer(signedIn, setUserData(headers, { id: 9 }))).toMatchObject({
-      headers,
-      userData: { id: 9 },
+    // A sign-in's (or a switch's) set replaces the whole set; an answer's tokens only their names.
+    const userSet = clientsReducer(signedIn, setUserData(headers, { id: 9 }));
+    expect(userSet.headers).toEqual(headers);
+    expect(userSet.userData).toEqual({ id: 9 });
+    expect(clientsReducer(signedIn, setHeaders(headers)).headers).toEqual({
+      ...signInHeaders,
+      ...headers,
     });
-    expect(clientsReducer(signedIn, setHeaders(headers)).headers).toEqual(headers);
     expect(clientsReducer(signedIn, setProfileData({ picture: null })).profileData).toEqual({
       picture: null,
     });
@@ -99,7 +102,7 @@ describe('plain setters', () => {
   it.each([
     ['no access-token', { client: 'c2', uid: 'a@b.c' }],
     ['an empty access-token', { 'access-token': '', client: 'c2' }],
-    ['a non-text access-token', { 'access-token': 42 }],
+    ['a non-text access-token', { 'access-token': ['t'] }],
   ])('SET_HEADER_DATA with %s keeps the token headers', (_case, headers) => {
     expect(clientsReducer(signedIn, setHeaders(headers)).headers).toBe(signInHeaders);
   });

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { plainHeaders } from '../api/answerHeaders';
-import { carriesAccessToken } from '../utils/accessToken';
+import { withAnswerTokens } from '../api/tokenHeaders';
 import {
   FETCH_CLIENT_DATA,
   FETCH_CLIENT_DATA_FAILURE,
@@ -22,6 +22,16 @@ export const initialClientsState: ClientsState = {
   headers: {},
 };
 
+/**
+ * The slice's headers after an answer's: those of an answer with a token, each token it lacks or
+ * leaves empty kept from before; otherwise the old ones, which the log-out and the offline
+ * sign-in rely on.
+ */
+function answerHeaders(state: ClientsState, headers: unknown): ClientsState['headers'] {
+  const merged = isRecord(headers) ? withAnswerTokens(state.headers, plainHeaders(headers)) : null;
+  return merged ?? state.headers;
+}
+
 export function clientsReducer(
   state: ClientsState = initialClientsState,
   action: UnknownAction,
@@ -34,9 +44,7 @@ export function clientsReducer(
       return {
         ...state,
         clientData: recordsOf<ClientListEntry>(payload.data, []),
-        headers: carriesAccessToken(payload.headers)
-          ? plainHeaders(payload.headers)
-          : state.headers,
+        headers: answerHeaders(state, payload.headers),
         clientDataError: false,
         clientDataFetching: false,
       };
@@ -55,11 +63,10 @@ export function clientsReducer(
         headers: isRecord(headers) ? plainHeaders(headers) : state.headers,
       };
     }
-    // Headers without a token would leave the log-out and the offline sign-in with none to send.
-    case SET_HEADER_DATA:
-      return carriesAccessToken(action.payload)
-        ? { ...state, headers: plainHeaders(action.payload) }
-        : state;
+    case SET_HEADER_DATA: {
+      const headers = answerHeaders(state, action.payload);
+      return headers === state.headers ? state : { ...state, headers };
+    }
     default:
       return state;
   }

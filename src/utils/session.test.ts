@@ -2,13 +2,14 @@ import { openFixtureDatabase } from '../database/testFixtures';
 import { beginNewSession, captureSession, writeInSession } from './session';
 
 type FixtureDatabase = ReturnType<typeof openFixtureDatabase>;
+type FixtureWriter = Parameters<Parameters<FixtureDatabase['write']>[0]>[0];
 
 async function titles(db: FixtureDatabase): Promise<string[]> {
   return (await db.get('items').query().fetch()).map((row) => row.title).sort();
 }
 
-function addItem(db: FixtureDatabase, title: string) {
-  return db.get('items').create((row) => {
+function addItem(writer: FixtureWriter, title: string) {
+  return writer.get('items').create((row) => {
     row.title = title;
   });
 }
@@ -21,7 +22,7 @@ describe('writeInSession', () => {
   afterEach(() => db.close());
 
   test('a block of the session in use commits', async () => {
-    expect(await writeInSession(db, captureSession(), () => addItem(db, 'kept'))).toBe(true);
+    expect(await writeInSession(db, captureSession(), (writer) => addItem(writer, 'kept'))).toBe(true);
     expect(await titles(db)).toEqual(['kept']);
   });
 
@@ -35,10 +36,10 @@ describe('writeInSession', () => {
     });
     const earlier = db.write(() => gate);
     const inSession = captureSession();
-    const written = writeInSession(db, inSession, async () => {
-      await addItem(db, 'first');
+    const written = writeInSession(db, inSession, async (writer) => {
+      await addItem(writer, 'first');
       if (when === 'running') beginNewSession();
-      await addItem(db, 'second');
+      await addItem(writer, 'second');
     });
     if (when === 'queued') beginNewSession();
     releaseEarlier();
@@ -47,15 +48,15 @@ describe('writeInSession', () => {
     expect(await written).toBe(false);
     expect(await titles(db)).toEqual([]);
     // The queue goes on.
-    expect(await writeInSession(db, captureSession(), () => addItem(db, 'next'))).toBe(true);
+    expect(await writeInSession(db, captureSession(), (writer) => addItem(writer, 'next'))).toBe(true);
     expect(await titles(db)).toEqual(['next']);
   });
 
   test("a block's own failure still reaches the caller", async () => {
     const failure = new Error('disk full');
     await expect(
-      writeInSession(db, captureSession(), async () => {
-        await addItem(db, 'lost');
+      writeInSession(db, captureSession(), async (writer) => {
+        await addItem(writer, 'lost');
         throw failure;
       }),
     ).rejects.toBe(failure);

@@ -1,4 +1,3 @@
-import type { VeltranoDatabase } from '../database/app';
 
 // A log-out, an accepted company switch and a different user's sign-in each end the session in
 // use. Work (a request and what it writes afterwards) notes the session it starts in and writes
@@ -23,8 +22,6 @@ export function beginNewSession(): SessionCheck {
 }
 
 // What the database hands a write block, whatever form its blocks take.
-type WriteBlockArgs = Parameters<Parameters<VeltranoDatabase['write']>[0]>;
-
 class SessionEndedError extends Error {
   constructor() {
     super('The session that started this write has ended');
@@ -36,15 +33,15 @@ class SessionEndedError extends Error {
  * while it waited in the queue does not run; one whose session ended while it ran is rolled back.
  * Resolves true when the block committed, false when it was dropped; other failures reject.
  */
-export async function writeInSession(
-  database: Pick<VeltranoDatabase, 'write'>,
+export async function writeInSession<W>(
+  database: { write(block: (writer: W) => Promise<void>): Promise<void> },
   inSession: SessionCheck,
-  block: (...handle: WriteBlockArgs) => Promise<unknown>,
+  block: (writer: W) => Promise<unknown>,
 ): Promise<boolean> {
   try {
-    await database.write(async (...handle: WriteBlockArgs) => {
+    await database.write(async (writer: W) => {
       if (!inSession()) throw new SessionEndedError();
-      await block(...handle);
+      await block(writer);
       if (!inSession()) throw new SessionEndedError();
     });
     return true;

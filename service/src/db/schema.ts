@@ -84,6 +84,60 @@ const statements = [
     title TEXT NOT NULL,
     archived INTEGER NOT NULL DEFAULT 0
   )`,
+  `CREATE TABLE IF NOT EXISTS client_caregivers (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    full_name TEXT NOT NULL,
+    archived INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS visit_cancellation_reasons (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    reason TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS non_billable_categories (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    category TEXT NOT NULL
+  )`,
+  // A visit (with a client) or a non-billable event (with a category instead). The scheduled day and
+  // times are the company's wall clock (minutes after midnight); actual times are ISO 8601 in UTC.
+  `CREATE TABLE IF NOT EXISTS logged_times (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    contractor_id INTEGER NOT NULL REFERENCES users(id),
+    client_id INTEGER REFERENCES clients(id),
+    non_billable_category_id INTEGER REFERENCES non_billable_categories(id),
+    units_date TEXT NOT NULL,
+    time_in INTEGER NOT NULL,
+    time_out INTEGER NOT NULL,
+    start_address_id INTEGER REFERENCES client_addresses(id),
+    end_address_id INTEGER REFERENCES client_addresses(id),
+    billing_code_id INTEGER REFERENCES billing_codes(id),
+    client_caregiver_id INTEGER REFERENCES client_caregivers(id),
+    actual_start_time TEXT,
+    actual_end_time TEXT,
+    actual_start_latitude REAL,
+    actual_start_longitude REAL,
+    actual_end_latitude REAL,
+    actual_end_longitude REAL,
+    cancelled INTEGER NOT NULL DEFAULT 0,
+    cancellation_reason_id INTEGER REFERENCES visit_cancellation_reasons(id),
+    caregiver_signature TEXT,
+    therapist_signature TEXT,
+    idempotency_key TEXT,
+    CHECK ((client_id IS NULL) <> (non_billable_category_id IS NULL))
+  )`,
+  'CREATE INDEX IF NOT EXISTS logged_times_by_day ON logged_times (contractor_id, company_id, units_date)',
+  // The first answer to a create under each Idempotency-Key, given again for a repeated key.
+  `CREATE TABLE IF NOT EXISTS create_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    idempotency_key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    PRIMARY KEY (user_id, company_id, idempotency_key)
+  )`,
   `CREATE TABLE IF NOT EXISTS abc_components (
     id INTEGER PRIMARY KEY,
     company_id INTEGER NOT NULL REFERENCES companies(id),

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { dayFromNow } from '../certifications';
 import type { ServiceDatabase } from './schema';
+import { DEMO_VISIT_IDS, seedDemoVisits } from './seedVisits';
 
 export interface DemoUser {
   id: number;
@@ -25,6 +26,8 @@ export interface DemoData {
   companies: { main: number; other: number; notMobile: number };
   /** The contractor's clients in `companies.main`, then in `companies.other`. */
   clients: { main: number[]; other: number[] };
+  /** The demo visits and events (ids of `logged_times`), by what they show. */
+  visits: typeof DEMO_VISIT_IDS;
 }
 
 const DEMO_IDS = {
@@ -97,6 +100,7 @@ interface SeedClient {
   assistantHours: number;
   places: [name: string, fullAddress: string, archived: boolean][];
   codes: [title: string, archived: boolean][];
+  caregivers: [fullName: string, archived: boolean][];
 }
 
 const clients: SeedClient[] = [
@@ -131,6 +135,11 @@ const clients: SeedClient[] = [
       ['97155 - Protocol modification', false],
       ['97151 - Behavior identification assessment', true],
     ],
+    caregivers: [
+      ['Morgan Collins', false],
+      ['Jamie Collins', false],
+      ['Pat Collins', true],
+    ],
   },
   {
     id: 2,
@@ -155,6 +164,7 @@ const clients: SeedClient[] = [
     assistantHours: 10,
     places: [['Home', '702 Cypress St, Apt 3B, Tampa, FL 33606', false]],
     codes: [['97153 - Adaptive behavior treatment by protocol', false]],
+    caregivers: [['Elena Ramirez', false]],
   },
   {
     id: 3,
@@ -185,6 +195,10 @@ const clients: SeedClient[] = [
       ['97153 - Adaptive behavior treatment by protocol', false],
       ['97156 - Family adaptive behavior treatment guidance', false],
     ],
+    caregivers: [
+      ['Linh Nguyen', false],
+      ['Minh Nguyen', false],
+    ],
   },
   {
     id: 4,
@@ -212,6 +226,7 @@ const clients: SeedClient[] = [
       ['97153 - Adaptive behavior treatment by protocol', false],
       ['97155 - Protocol modification', false],
     ],
+    caregivers: [['Terry Price', false]],
   },
   {
     id: 5,
@@ -236,6 +251,7 @@ const clients: SeedClient[] = [
     assistantHours: 12,
     places: [['Home', '940 Lake Ave, Clearwater, FL 33756', false]],
     codes: [['97153 - Adaptive behavior treatment by protocol', false]],
+    caregivers: [['Quinn Hale', false]],
   },
 ];
 
@@ -311,6 +327,9 @@ export async function seedDemoData(
     const code = db.prepare(
       'INSERT INTO billing_codes (client_id, title, archived) VALUES (?, ?, ?)',
     );
+    const caregiver = db.prepare(
+      'INSERT INTO client_caregivers (client_id, full_name, archived) VALUES (?, ?, ?)',
+    );
     for (const entry of clients) {
       client.run(
         entry.id,
@@ -338,6 +357,9 @@ export async function seedDemoData(
         place.run(entry.id, name, fullAddress, archived ? 1 : 0);
       }
       for (const [title, archived] of entry.codes) code.run(entry.id, title, archived ? 1 : 0);
+      for (const [fullName, archived] of entry.caregivers) {
+        caregiver.run(entry.id, fullName, archived ? 1 : 0);
+      }
     }
     const assignment = db.prepare(
       'INSERT INTO client_assignments (user_id, client_id) VALUES (?, ?)',
@@ -351,6 +373,7 @@ export async function seedDemoData(
         for (const description of descriptions) component.run(Number(companyId), kind, description);
       }
     }
+    seedDemoVisits(db, now);
   })();
 }
 
@@ -362,5 +385,6 @@ export function demoData(password: string): DemoData {
     users: { ...DEMO_IDS.users },
     companies: { ...DEMO_IDS.companies },
     clients: { main: [...DEMO_IDS.clients.main], other: [...DEMO_IDS.clients.other] },
+    visits: DEMO_VISIT_IDS,
   };
 }

@@ -15,7 +15,7 @@ export interface ErrorBody {
   error_count: number;
 }
 
-function errorBody(messages: readonly string[]): ErrorBody {
+export function errorBody(messages: readonly string[]): ErrorBody {
   return { error: messages[0] ?? '', errors: [...messages], error_count: messages.length };
 }
 
@@ -25,6 +25,14 @@ export function ok(body: unknown, status = 200): Answer {
 
 export function failure(status: number, ...messages: string[]): Answer {
   return { status, body: errorBody(messages) };
+}
+
+/** A refusal answered with 200, for callers that read `error_count` or `saved` and not the status. */
+export function refusedInOk(
+  messages: readonly string[],
+  fields: Record<string, unknown> = {},
+): Answer {
+  return { status: 200, body: { ...fields, ...errorBody(messages) } };
 }
 
 export const notFound = (message = 'Not found'): Answer => failure(404, message);

@@ -23,7 +23,12 @@ export interface SignedInContext<Params> extends RequestContext<Params> {
 
 type Result = Answer | Promise<Answer>;
 
-export interface Route {
+export interface RouteOptions {
+  /** The most body bytes the route reads (see BODY_LIMITS); a route without it reads no body. */
+  bodyLimit?: number;
+}
+
+export interface Route extends RouteOptions {
   method: Method;
   matcher: PathMatcher;
   /** Signed-in routes answer 401 without a live session and send its token headers back. */
@@ -31,18 +36,24 @@ export interface Route {
   handle(context: SignedInContext<unknown> | RequestContext<unknown>): Result;
 }
 
+function makeRoute(
+  signedIn: boolean,
+  method: Method,
+  pattern: string,
+  handle: Route['handle'],
+  options: RouteOptions,
+): Route {
+  return { method, matcher: compilePattern(pattern), signedIn, handle, ...options };
+}
+
 /** A route that anyone may call (the sign-in). `pattern` is relative to "/api/v1". */
 export function openRoute<Pattern extends string>(
   method: Method,
   pattern: Pattern,
   handle: (context: RequestContext<PathParams<Pattern>>) => Result,
+  options: RouteOptions = {},
 ): Route {
-  return {
-    method,
-    matcher: compilePattern(pattern),
-    signedIn: false,
-    handle: handle as Route['handle'],
-  };
+  return makeRoute(false, method, pattern, handle as Route['handle'], options);
 }
 
 /** A route for a signed-in user; the handler gets the session. `pattern` is relative to "/api/v1". */
@@ -50,11 +61,7 @@ export function signedInRoute<Pattern extends string>(
   method: Method,
   pattern: Pattern,
   handle: (context: SignedInContext<PathParams<Pattern>>) => Result,
+  options: RouteOptions = {},
 ): Route {
-  return {
-    method,
-    matcher: compilePattern(pattern),
-    signedIn: true,
-    handle: handle as Route['handle'],
-  };
+  return makeRoute(true, method, pattern, handle as Route['handle'], options);
 }

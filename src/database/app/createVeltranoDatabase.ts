@@ -1,4 +1,4 @@
-import { createDatabase, type Database, type SqlDriver } from '../index';
+import { createDatabase, type Database, type SqlDriver, type Writer } from '../index';
 import { veltranoMigrations } from './migrations';
 import { veltranoModelClasses } from './models';
 import { veltranoSchema } from './schema';
@@ -9,6 +9,8 @@ export type VeltranoDatabase = Pick<
   Database<VeltranoModelClasses>,
   'schema' | 'opened' | 'get' | 'write' | 'writesSettled' | 'close'
 >;
+/** The handle of a write block on the app's database; helpers that write inside a block take it. */
+export type VeltranoWriter = Writer<VeltranoModelClasses>;
 
 /**
  * The app's database over the file `openDriver` opens: created at version 24, or brought there

@@ -1,10 +1,16 @@
 // The app's local database: schema version 24, its migrations, the seven model classes and the
 // one `database` instance.
-export { database } from './database';
+export {
+  createReopeningDatabase,
+  database,
+  onDatabaseOpenFailure,
+  type OpenFailureListener,
+} from './database';
 export {
   createVeltranoDatabase,
   type VeltranoDatabase,
   type VeltranoModelClasses,
+  type VeltranoWriter,
 } from './createVeltranoDatabase';
 export {
   AbcItems,

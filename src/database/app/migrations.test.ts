@@ -173,8 +173,8 @@ describe('upgrading an older file', () => {
   it('gives visits of version 15 false, 0 and "" in the columns steps 16 to 19 add', async () => {
     const { db } = await upgraded(15);
     const visits = db.get('visits');
-    const later = await db.write(() =>
-      visits.create((row) => {
+    const later = await db.write((writer) =>
+      writer.get('visits').create((row) => {
         row.client_id = 8;
       }),
     );
@@ -233,8 +233,8 @@ describe('upgrading an older file', () => {
       caregiver_signature: 'sig',
       actual_start_time_save: true,
     });
-    const item = await db.write(() =>
-      db.get('abc_items').create((row) => {
+    const item = await db.write((writer) =>
+      writer.get('abc_items').create((row) => {
         row.company_id = 1;
       }),
     );
@@ -265,8 +265,8 @@ describe('files that cannot be opened', () => {
     async (stored, kind, message) => {
       const file = newFile();
       const db = openApp(file);
-      await db.write(() =>
-        db.get('certifications').create((row) => {
+      await db.write((writer) =>
+        writer.get('certifications').create((row) => {
           row.title = 'RBT';
         }),
       );

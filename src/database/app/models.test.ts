@@ -28,8 +28,8 @@ describe('JSON list columns', () => {
     ['a text', '[1]', [], '[]'],
     ['nothing', null, [], '[]'],
   ])('SessionEvent data written as %s', async (_, value, read, text) => {
-    const event = await db.write(() =>
-      db.get('session_events').create((row) => {
+    const event = await db.write((writer) =>
+      writer.get('session_events').create((row) => {
         row.data = value as unknown[];
       }),
     );
@@ -40,7 +40,7 @@ describe('JSON list columns', () => {
   it.each([['{"a":1}'], ['not json'], [''], [null]])(
     'SessionEvent data stored as %p reads as an empty list',
     async (text) => {
-      const event = await db.write(() => db.get('session_events').create());
+      const event = await db.write((writer) => writer.get('session_events').create());
       await driver.run('UPDATE session_events SET data = ? WHERE id = ?', [text, event.id]);
       const [read] = await db.get('session_events').query(Q.where('id', event.id)).fetch();
       expect(read.data).toEqual([]);
@@ -48,8 +48,8 @@ describe('JSON list columns', () => {
   );
 
   it('reads a list the builder left unset as empty and stores the empty text, not null', async () => {
-    const structure = await db.write(() =>
-      db.get('session_structures').create((row) => {
+    const structure = await db.write((writer) =>
+      writer.get('session_structures').create((row) => {
         row.clientsReplacements = [{ id: 3 }];
       }),
     );
@@ -61,8 +61,8 @@ describe('JSON list columns', () => {
 
 describe('required columns never hold null', () => {
   it('stores 0 for a required date written as nothing, null for an optional one', async () => {
-    const timer = await db.write(() =>
-      db.get('session_durations').create((row) => {
+    const timer = await db.write((writer) =>
+      writer.get('session_durations').create((row) => {
         row.startedAt = new Date(Number.NaN);
         row.endedAt = null;
       }),
@@ -75,8 +75,8 @@ describe('required columns never hold null', () => {
   });
 
   it('stores the empty text for client data written as nothing', async () => {
-    const details = await db.write(() =>
-      db.get('client_details').create((row) => {
+    const details = await db.write((writer) =>
+      writer.get('client_details').create((row) => {
         row.data = null;
       }),
     );
@@ -86,7 +86,7 @@ describe('required columns never hold null', () => {
   });
 
   it('reads a null left in a required column by an older release as the empty value', async () => {
-    const timer = await db.write(() => db.get('session_durations').create());
+    const timer = await db.write((writer) => writer.get('session_durations').create());
     await driver.run('UPDATE session_durations SET started_at = NULL, running = NULL', []);
     const [read] = await db.get('session_durations').query().fetch();
     expect(read.id).toBe(timer.id);
@@ -96,8 +96,8 @@ describe('required columns never hold null', () => {
 
 describe('plain columns', () => {
   it('keeps the value rules of visits', async () => {
-    const visit = await db.write(() =>
-      db.get('visits').create((row) => {
+    const visit = await db.write((writer) =>
+      writer.get('visits').create((row) => {
         (row as { billing_code_id: unknown }).billing_code_id = '12';
         (row as { completed: unknown }).completed = 1;
       }),
@@ -113,12 +113,12 @@ describe('plain columns', () => {
 describe('timestamps and deletion', () => {
   it('gives AbcItems rows their creation time and Certifications rows none', async () => {
     const before = Date.now();
-    const [item, certification] = await db.write(() =>
+    const [item, certification] = await db.write((writer) =>
       Promise.all([
-        db.get('abc_items').create((row) => {
+        writer.get('abc_items').create((row) => {
           row.description = 'Denied access';
         }),
-        db.get('certifications').create((row) => {
+        writer.get('certifications').create((row) => {
           row.title = 'RBT';
         }),
       ]),
@@ -131,17 +131,17 @@ describe('timestamps and deletion', () => {
   });
 
   it('no longer finds a row deleted permanently', async () => {
-    const [kept, gone] = await db.write(() =>
+    const [kept, gone] = await db.write((writer) =>
       Promise.all([
-        db.get('certifications').create((row) => {
+        writer.get('certifications').create((row) => {
           row.title = 'kept';
         }),
-        db.get('certifications').create((row) => {
+        writer.get('certifications').create((row) => {
           row.title = 'gone';
         }),
       ]),
     );
-    await db.write(() => gone.destroyPermanently());
+    await db.write((writer) => writer.destroyPermanently(gone));
     const rows = await db.get('certifications').query().fetch();
     expect(rows.map((row) => row.id)).toEqual([kept.id]);
     expect(

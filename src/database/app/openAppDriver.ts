@@ -2,7 +2,7 @@ import type { SqlDriver } from '../index';
 import { openExpoSqliteDriver } from '../drivers/expoSqliteDriver';
 import { DATABASE_NAME } from './schema';
 
-/** Phones and the browser: the "Veltrano" file through expo-sqlite. */
+/** The browser: the "Veltrano" file through expo-sqlite, unencrypted (phones have their own). */
 export function openAppDriver(): Promise<SqlDriver> {
   return openExpoSqliteDriver(DATABASE_NAME);
 }

@@ -41,8 +41,8 @@ describe('a new database file', () => {
       fromVersion: 0,
       version: 24,
     });
-    await database.write(() =>
-      database.get('abc_items').create((item) => {
+    await database.write((writer) =>
+      writer.get('abc_items').create((item) => {
         item.type = 'antecedent';
       }),
     );

@@ -1,5 +1,6 @@
 // Node only (tests and benchmarks): nothing the app bundles may import this file.
 import BetterSqlite3 from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 
 import { createSqlDriver, type SqlDriver } from '../driver';
 
@@ -21,17 +22,21 @@ export async function openBetterSqliteDriver(filename = ':memory:'): Promise<Sql
     }
     return statement;
   };
-  return createSqlDriver({
-    exec: async (sql) => {
-      // Anything but transaction control may change the schema the statements were made for.
-      if (!TRANSACTION_CONTROL.test(sql)) statements.clear();
-      db.exec(sql);
+  return createSqlDriver(
+    {
+      exec: async (sql) => {
+        // Anything but transaction control may change the schema the statements were made for.
+        if (!TRANSACTION_CONTROL.test(sql)) statements.clear();
+        db.exec(sql);
+      },
+      run: async (sql, params) => ({ changes: prepared(sql).run(...params).changes }),
+      all: async (sql, params) => prepared(sql).all(...params) as Record<string, unknown>[],
+      close: async () => {
+        statements.clear();
+        db.close();
+      },
     },
-    run: async (sql, params) => ({ changes: prepared(sql).run(...params).changes }),
-    all: async (sql, params) => prepared(sql).all(...params) as Record<string, unknown>[],
-    close: async () => {
-      statements.clear();
-      db.close();
-    },
-  });
+    // Node follows a block's own calls across its awaits, so a nested write is caught there too.
+    { newAsyncContext: () => new AsyncLocalStorage() },
+  );
 }

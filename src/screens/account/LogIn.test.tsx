@@ -33,6 +33,7 @@ jest.mock('../../store/actionCreators', () => {
 });
 
 const post = apiClient.post as jest.Mock;
+const adoptTokenHeaders = apiClient.adoptTokenHeaders as jest.Mock;
 
 async function drawLogIn() {
   const drawn = renderRootStack('LogIn', LogIn, ['ForgotPassword', 'SignUp', 'Tabs']);
@@ -179,5 +180,24 @@ describe('LogIn', () => {
       'access-token': 'tok',
       uid: 'dana@example.test',
     });
+  });
+
+  test('a step that throws ends the loader with "Something went wrong. Please try again"', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pair = { email: 'dana@example.test', password: 'pw' };
+    await keyValueStorage.setItem('saved_credentials', JSON.stringify(pair));
+    await keyValueStorage.setItem('headers', JSON.stringify({ 'access-token': 't', expiry: '1' }));
+    await keyValueStorage.setItem('user_data', JSON.stringify({ id: 1 }));
+    // No answer, so the offline sign-in runs; it fails at its token step.
+    post.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'));
+    adoptTokenHeaders.mockImplementationOnce(() => {
+      throw new Error('token store unusable');
+    });
+    await drawLogIn();
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    await waitFor(() => expect(errorText()).toBe('Something went wrong. Please try again'));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    consoleError.mockRestore();
   });
 });

@@ -124,6 +124,9 @@ export function LogIn() {
     setLoading(true);
     try {
       show(await onLogIn(pair, rememberMe, opening.current, deps));
+    } catch {
+      // The service answers every failure of its own; this keeps the loader from staying on.
+      show({ kind: 'errorLine', message: LOG_IN_MESSAGES.somethingWrong });
     } finally {
       busy.current = false;
     }

@@ -226,6 +226,16 @@ describe('applySwitch', () => {
     },
   );
 
+  test('an answer with only a new access-token keeps the held client and uid', async () => {
+    const memory = memoryStorage({ headers: JSON.stringify(HELD) });
+    const { steps, log } = applySteps(memory.storage);
+    await applySwitch({ mergedData: MERGED, headers: { 'access-token': 'new-token' } }, steps);
+
+    const kept = { ...HELD, 'access-token': 'new-token' };
+    expect(log.slice(0, 2)).toEqual([{ setUserData: [kept, MERGED] }, { fetch: kept }]);
+    expect(JSON.parse(memory.values.get('headers') ?? '')).toEqual(kept);
+  });
+
   test('a result no longer wanted (bar gone, log-out begun) changes nothing', async () => {
     const memory = memoryStorage();
     const { steps, log } = applySteps(memory.storage, false);

@@ -1,5 +1,6 @@
 import { apiClient, type ApiClient } from '../../api';
 import { plainHeaders } from '../../api/answerHeaders';
+import { withAnswerTokens } from '../../api/tokenHeaders';
 import { messageOf } from '../../utils/messageOf';
 import { StorageKeys } from '../../config/storageKeys';
 import { showAlert as platformAlert } from '../../platform/alerts';
@@ -7,7 +8,6 @@ import type { ShowAlert } from '../../platform/alerts.types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
 import { isRecord } from '../../store/guards';
 import type { HeaderObject, UserRecord } from '../../store/types';
-import { carriesAccessToken } from '../../utils/accessToken';
 import { beginNewSession, type SessionCheck } from '../../utils/session';
 import { isSuccessResponse } from '../../utils/isSuccessResponse';
 import { sleep } from '../../utils/sleep';
@@ -102,18 +102,22 @@ const SWITCH_TAG = '[handleSwitch] ERROR';
  * Puts an accepted switch in place: a new session, so nothing of the previous company's work
  * still running writes afterwards; then store, client list, stored sign-in and, after a pause,
  * fresh tabs. Header entries change only with an answer that carries a token; one without would
- * leave the session with no token to send. Resolves true once the tabs are rebuilt, false when
- * the switch was dropped or a step failed (the list then takes presses again); never rejects.
+ * leave the session with no token to send. The tokens such an answer lacks are kept. Resolves
+ * true once the tabs are rebuilt, false when the switch was dropped or a step failed (the list
+ * then takes presses again); never rejects.
  */
 export async function applySwitch(result: SwitchResult, steps: ApplySwitchSteps): Promise<boolean> {
   if (!steps.isWanted() || !steps.startedIn()) return false;
   const inSession = beginNewSession();
   // A log-out during the writes or the pause ends this session in turn.
   const wanted = () => steps.isWanted() && inSession();
-  const freshHeaders = carriesAccessToken(result.headers);
+  let freshHeaders: boolean;
   let headers: HeaderObject;
   try {
-    headers = freshHeaders ? result.headers : steps.currentHeaders();
+    const current = steps.currentHeaders();
+    const kept = withAnswerTokens(current, result.headers);
+    freshHeaders = kept !== null;
+    headers = kept ?? current;
     steps.setUserData(headers, result.mergedData);
   } catch (failure) {
     // Nothing is written then: the previous company stays, in the store and in storage.

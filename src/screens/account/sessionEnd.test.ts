@@ -64,12 +64,12 @@ async function signedInWorld(): Promise<World> {
     db: createVeltranoDatabase(() => openBetterSqliteDriver()),
   };
   world.store.dispatch(setUserData(tokens, { id: 1, contractor_first_name: 'Dana' }));
-  await world.db.write(async () => {
-    await world.db.get('client_details').create((row) => {
+  await world.db.write(async (writer) => {
+    await writer.get('client_details').create((row) => {
       row.clientId = DETAIL_CLIENT;
       row.data = { id: DETAIL_CLIENT };
     });
-    await world.db.get('certifications').create((row) => {
+    await writer.get('certifications').create((row) => {
       row.title = 'CPR and First Aid';
     });
   });

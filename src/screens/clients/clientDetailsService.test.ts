@@ -19,14 +19,10 @@ const service = serviceDuringTests();
 let deps: ClientDetailsDeps;
 
 const table = () => database.get('client_details');
-// Blocks run first in first out: an empty one ends after every block asked before it.
-const writesSettled = () => database.write(async () => undefined);
 const rowsOf = (clientId: number) => table().query(Q.where('client_id', clientId)).fetch();
 
 async function clearTable(): Promise<void> {
-  await database.write(async () => {
-    for (const row of await table().query().fetch()) await row.destroyPermanently();
-  });
+  await database.write((writer) => writer.get('client_details').query().destroyAllPermanently());
 }
 
 async function fetchClientList(api: ClientDetailsDeps['api']): Promise<void> {
@@ -78,7 +74,7 @@ describe('details online', () => {
     const before = (await rowsOf(1))[0].data;
 
     const record = await fetchClientDetails(1, deps);
-    await writesSettled();
+    await database.writesSettled();
 
     const request = service().requests.at(-1);
     expect(request).toMatchObject({ method: 'GET', path: '/clients/1.json' });
@@ -96,7 +92,7 @@ describe('details online', () => {
 
   it('a client missing from the list gets a row of its own, without a list entry', async () => {
     const record = await fetchClientDetails(2, deps);
-    await writesSettled();
+    await database.writesSettled();
 
     const rows = await rowsOf(2);
     expect(rows).toHaveLength(1);
@@ -115,7 +111,7 @@ describe('details online', () => {
     service().script('GET', '/clients/3.json', answers);
 
     await expect(fetchClientDetails(3, deps)).resolves.toBeNull();
-    await writesSettled();
+    await database.writesSettled();
 
     await expect(loadClientDetailsLocalStorage(3, deps)).resolves.toEqual({
       full_name: 'Cached',
@@ -137,7 +133,7 @@ describe('details offline', () => {
   it('the next client list fetch clears the cached record', async () => {
     await fetchClientList(deps.api);
     await fetchClientDetails(4, deps);
-    await writesSettled();
+    await database.writesSettled();
     await expect(loadClientDetailsLocalStorage(4, deps)).resolves.toMatchObject({
       full_name: 'Devon Price',
     });
@@ -154,8 +150,8 @@ describe('details offline', () => {
     ['a text that is no record', '["Avery"]'],
   ])('%s reads as an empty record', async (_name, html) => {
     if (html !== null) {
-      await database.write(async () => {
-        await table().create((row) => {
+      await database.write(async (writer) => {
+        await writer.get('client_details').create((row) => {
           row.clientId = 5;
           row.html = html;
         });
@@ -187,7 +183,7 @@ describe('opening the detail screen', () => {
   it('online: fetched and shown with the loader meanwhile, then the same fields offline', async () => {
     const online = open(1, ONLINE);
     const record = await online.shown;
-    await writesSettled();
+    await database.writesSettled();
     expect(record).toMatchObject({ full_name: 'Avery Collins' });
     expect(online.loading).toEqual([true, false]);
 

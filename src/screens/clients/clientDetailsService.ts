@@ -67,9 +67,9 @@ export async function createClientDetailsLocalStorage(
   deps: Pick<ClientDetailsDeps, 'database'> = defaultDeps,
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
-  const table = deps.database.get('client_details');
   const html = JSON.stringify(record);
-  await writeInSession(deps.database, inSession, async () => {
+  await writeInSession(deps.database, inSession, async (writer) => {
+    const table = writer.get('client_details');
     const [row] = await table.query(Q.where('client_id', clientId)).fetch();
     if (row) {
       await row.update((entry) => {

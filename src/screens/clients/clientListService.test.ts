@@ -11,8 +11,6 @@ import { signedInClient } from '../../api/testing/serviceApiClient';
 const service = serviceDuringTests();
 let api: ApiClient;
 
-const table = () => database.get('client_details');
-
 function depsWith(state: NetworkState) {
   const showSnack = jest.fn();
   const deps: ClientListDeps = { database, networkStatus: { fetch: async () => state }, showSnack };
@@ -26,9 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await database.write(async () => {
-    for (const row of await table().query().fetch()) await row.destroyPermanently();
-  });
+  await database.write((writer) => writer.get('client_details').query().destroyAllPermanently());
 });
 
 describe('loadClients', () => {
@@ -74,9 +70,9 @@ describe('loadClients', () => {
   });
 
   it('entries that are no records are left out', async () => {
-    await database.write(async () => {
+    await database.write(async (writer) => {
       for (const data of [{ id: 7, full_name: 'Kept' }, 'text', [1], { full_name: 'No id' }]) {
-        await table().create((row) => {
+        await writer.get('client_details').create((row) => {
           row.clientId = 7;
           row.data = data;
         });

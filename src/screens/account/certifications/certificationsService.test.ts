@@ -25,8 +25,6 @@ const cert = (title: string, fields: Partial<Certification> = {}): Certification
 
 const STORED = [cert('Old one'), cert('Old two', { expired: true, valid: false })];
 
-// Blocks run first in first out: an empty one ends after every block asked before it.
-const writesSettled = () => database.write(async () => undefined);
 const stored = () => loadCertificationsLocalStorage();
 
 beforeAll(async () => {
@@ -43,7 +41,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('fetching online', () => {
   it("shows and stores the contractor's list as the service sends it", async () => {
     const list = await refreshCertifications({ api, database });
-    await writesSettled();
+    await database.writesSettled();
 
     expect(list?.map((entry) => entry.title)).toEqual([
       'CPR and First Aid',
@@ -69,7 +67,7 @@ describe('fetching online', () => {
     service().script('GET', '/users/my_certifications', Array(5).fill(answer));
 
     await expect(refreshCertifications({ api, database })).resolves.toBeNull();
-    await writesSettled();
+    await database.writesSettled();
 
     await expect(stored()).resolves.toEqual(STORED);
   });
@@ -82,7 +80,7 @@ describe('fetching online', () => {
     service().script('GET', '/users/my_certifications', [{ status: 200, body }]);
 
     await expect(refreshCertifications({ api, database })).resolves.toEqual(shown);
-    await writesSettled();
+    await database.writesSettled();
 
     await expect(stored()).resolves.toEqual(kept);
   });

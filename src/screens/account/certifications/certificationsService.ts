@@ -71,8 +71,8 @@ export async function createCertificationsLocalStorage(
   deps: Pick<CertificationsDeps, 'database'> = defaultDeps,
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
-  const table = deps.database.get('certifications');
-  await writeInSession(deps.database, inSession, async () => {
+  await writeInSession(deps.database, inSession, async (writer) => {
+    const table = writer.get('certifications');
     await table.query().destroyAllPermanently();
     for (const entry of list) {
       await table.create((row) => {

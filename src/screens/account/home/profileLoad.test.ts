@@ -1,5 +1,7 @@
 import { serviceDuringTests, signIn, type TokenHeaders } from '../../../../service/src/test/client';
 import { serviceApiClient } from '../../../api/testing/serviceApiClient';
+import { KEPT_TOKENS, TOKEN_ANSWER_CASES } from '../../../api/testing/tokenAnswers';
+import { tokenHeadersOf } from '../../../api/tokenHeaders';
 import { createMemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import { clientsReducer, initialClientsState } from '../../../store/clientsReducer';
@@ -116,35 +118,23 @@ describe('fetchUserData online', () => {
     ]);
   });
 
-  const FRESH = { 'access-token': 'fresh-token', client: 'c2', uid: 'dana@example.test' };
-  const NO_HEADERS: Record<string, string> = {};
-
   test.each([
-    { case: '200 with a token', status: 200, headers: FRESH, replaces: true },
-    { case: '201 with a token', status: 201, headers: FRESH, replaces: true },
-    { case: '200 without token headers', status: 200, headers: NO_HEADERS, replaces: false },
-    {
-      case: '200 with an empty token',
-      status: 200,
-      headers: { 'access-token': '', client: 'c3' },
-      replaces: false,
-    },
-  ])('$case: headers replaced only from a non-empty token', async (answer) => {
+    ...TOKEN_ANSWER_CASES.map((row) => ({ ...row, status: 200 })),
+    { ...TOKEN_ANSWER_CASES[1], status: 201 },
+  ])('$status with $case: store and storage hold the tokens that count', async (row) => {
     service().script('GET', '/users/profile', [
-      { status: answer.status, body: SCRIPTED_PROFILE, headers: answer.headers },
+      { status: row.status, body: SCRIPTED_PROFILE, headers: row.answer },
     ]);
-    const world = setUp();
+    const world = setUp({
+      stored: { headers: JSON.stringify(KEPT_TOKENS) },
+      clients: { headers: KEPT_TOKENS },
+    });
     await fetchUserData(true, EMPTY_HOME_RECORDS, world.steps, world.view);
 
     expect(world.state().profileData).toEqual(SCRIPTED_PROFILE);
     expect(world.storedRecord('profileData')).toEqual(SCRIPTED_PROFILE);
-    if (answer.replaces) {
-      expect(world.state().headers).toMatchObject(FRESH);
-      expect(world.storedRecord('headers')).toMatchObject(FRESH);
-    } else {
-      expect(world.state().headers).toEqual({});
-      expect(world.storedRecord('headers')).toEqual(tokens);
-    }
+    expect(tokenHeadersOf(world.state().headers)).toEqual(row.kept);
+    expect(tokenHeadersOf(world.storedRecord('headers') as object)).toEqual(row.kept);
   });
 
   test.each([202, 204])(

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../api';
 import { plainHeaders } from '../../../api/answerHeaders';
+import { withAnswerTokens } from '../../../api/tokenHeaders';
 import { messageOf } from '../../../utils/messageOf';
 import { StorageKeys } from '../../../config/storageKeys';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
@@ -11,7 +12,6 @@ import {
 } from '../../../store/clientsActions';
 import { isRecord } from '../../../store/guards';
 import type { ClientsState, ProfileRecord, UserRecord } from '../../../store/types';
-import { carriesAccessToken } from '../../../utils/accessToken';
 import { captureSession, type SessionCheck } from '../../../utils/session';
 import { isEmptyRecord, parseStoredRecord } from '../../../utils/storedRecord';
 import { isAcceptedStatus } from '../acceptedStatus';
@@ -37,7 +37,7 @@ export interface ProfileLoadSteps {
   storage: KeyValueStorage;
   dispatch: (action: SetProfileDataAction | SetHeaderDataAction) => void;
   /** The store's records as they are when asked. */
-  clients: () => Pick<ClientsState, 'userData' | 'profileData'>;
+  clients: () => Pick<ClientsState, 'userData' | 'profileData' | 'headers'>;
 }
 
 export interface ProfileLoadView {
@@ -116,14 +116,15 @@ async function loadOnline(
   }
 
   const headers = plainHeaders(answer.headers);
-  // An answer without a token would leave the offline sign-in and the log-out without one.
-  const freshTokens = carriesAccessToken(headers);
+  // An answer without a token would leave the offline sign-in and the log-out without one; the
+  // tokens an answer lacks are kept, so that the stored record stays a whole set.
+  const kept = withAnswerTokens(steps.clients().headers, headers);
   steps.dispatch(setProfileData(profile));
-  if (freshTokens) steps.dispatch(setHeaders(headers));
+  if (kept !== null) steps.dispatch(setHeaders(headers));
   view.show({ userData: steps.clients().userData, profileData: profile });
 
-  if (freshTokens && inSession()) {
-    await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.headers, JSON.stringify(headers));
+  if (kept !== null && inSession()) {
+    await writeStoredEntry(steps.storage, LOG_TAG, StorageKeys.headers, JSON.stringify(kept));
   }
   // The offline home screen reads it from there.
   if (!inSession()) return;

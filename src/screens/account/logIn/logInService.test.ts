@@ -4,7 +4,7 @@ import type { ScriptedAnswer } from '../../../../service/src/index';
 import { api, serviceDuringTests, tokensOf } from '../../../../service/src/test/client';
 import { tokenHeadersOf } from '../../../api/tokenHeaders';
 import { serviceApiClient } from '../../../api/testing/serviceApiClient';
-import { database, type Visit } from '../../../database/app';
+import { database, type Visit, type VeltranoDatabase } from '../../../database/app';
 import { createMemoryStorage, type MemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import { CONNECTED, OFFLINE, createFakeNetworkStatus } from '../../../platform/fakes/networkState';
 import type { NetworkState } from '../../../platform/networkState.types';
@@ -55,6 +55,8 @@ interface LogInOptions {
   after?: Run;
   /** The button pressed when an alert with buttons asks. */
   alertChoice?: string;
+  /** Replaces parts of what the sign-in touches. */
+  deps?: (deps: LogInDeps) => Partial<LogInDeps>;
 }
 
 async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<Run> {
@@ -83,6 +85,7 @@ async function logIn(pair: CredentialPair, options: LogInOptions = {}): Promise<
     enterTabs: jest.fn(),
     now: () => NOW,
   };
+  Object.assign(deps, options.deps?.(deps));
   const opening = await getValues(storage);
   if (opening === null) throw new Error('storage unreadable');
   const outcome = await onLogIn(pair, options.rememberMe ?? false, opening, deps);
@@ -310,22 +313,35 @@ describe('a log-out right after the sign-in', () => {
   test('the timer rows and the ABC vocabulary the sign-in was about to write stay as they are', async () => {
     await updateAbcItems({ antecedent_components: ['kept'] }, database);
     const startedAt = new Date(NOW - (SESSION_DURATION_SECONDS_LIMIT + 60) * 1000);
-    const timer = await database.write(() =>
-      database.get('session_durations').create((row) => {
+    const timer = await database.write((writer) =>
+      writer.get('session_durations').create((row) => {
         row.userId = 1;
         row.running = true;
         row.startedAt = startedAt;
         row.totalDuration = 5;
       }),
     );
-    // The sign-in's writes queue behind a block that holds on until the log-out is done.
+    // The sign-in's writes wait until the log-out is done.
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const holding = database.write(() => gate);
+    const gated: VeltranoDatabase = {
+      schema: database.schema,
+      opened: () => database.opened(),
+      get: (table) => database.get(table),
+      write: (block) => gate.then(() => database.write(block)),
+      writesSettled: () => database.writesSettled(),
+      close: () => database.close(),
+    };
+    const holding = gate;
 
-    const run = await logIn(demoPair());
+    const run = await logIn(demoPair(), {
+      deps: () => ({
+        database: gated,
+        updateAbcItems: (vocabulary, inSession) => updateAbcItems(vocabulary, gated, inSession),
+      }),
+    });
     expect(run.outcome).toEqual(ONLINE_TABS);
     await logOut({
       storage: run.storage,
@@ -343,7 +359,7 @@ describe('a log-out right after the sign-in', () => {
     expect(stored).toMatchObject({ running: true, totalDuration: 5, startedAt });
     expect((await getAbcItems(database)).map((item) => item.description)).toEqual(['kept']);
     expect(run.deps.showAlert).not.toHaveBeenCalled();
-    await database.write(() => stored.destroyPermanently());
+    await database.write((writer) => writer.destroyPermanently(stored));
   });
 });
 
@@ -445,6 +461,32 @@ describe('the offline sign-in', () => {
   });
 });
 
+describe('a step of the sign-in that throws', () => {
+  const broken = (message: string) => () => {
+    throw new Error(message);
+  };
+  test.each<[string, LogInOptions]>([
+    ['the store, online', { deps: () => ({ dispatch: broken('reducer failed') }) }],
+    ['the way to the tabs, online', { deps: () => ({ enterTabs: broken('navigator gone') }) }],
+    [
+      'the token adoption, offline',
+      {
+        network: OFFLINE,
+        deps: ({ api }) => ({ api: { ...api, adoptTokenHeaders: broken('adopt failed') } }),
+      },
+    ],
+  ])(
+    '%s: "Something went wrong. Please try again", the message alone logged',
+    async (_, options) => {
+      const run = await logIn(demoPair(), { stored: rememberedSignIn(), ...options });
+      expect(run.outcome).toEqual(errorLine(LOG_IN_MESSAGES.somethingWrong));
+      const lines = consoleError.mock.calls.map(([line]) => String(line));
+      expect(lines.filter((line) => line.startsWith('[ONLogin] ERROR: '))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain(demoPair().password);
+    },
+  );
+});
+
 describe('another user on this device', () => {
   const TABLES = [
     'visits',
@@ -463,32 +505,32 @@ describe('another user on this device', () => {
   }
 
   async function clearAll(): Promise<void> {
-    await database.write(async () => {
-      for (const name of TABLES) await database.get(name).query().destroyAllPermanently();
+    await database.write(async (writer) => {
+      for (const name of TABLES) await writer.get(name).query().destroyAllPermanently();
     });
   }
 
   /** One row in each table, none of them waiting for the service. */
   async function seedSentRows(): Promise<void> {
-    await database.write(async () => {
-      await database.get('visits').create((row) => {
+    await database.write(async (writer) => {
+      await writer.get('visits').create((row) => {
         row.client_id = 9;
         row.save = true;
       });
-      await database.get('session_events').create((row) => {
+      await writer.get('session_events').create((row) => {
         row.clientId = 9;
         row.data = [{ save: true, internalId: 'sent' }];
       });
-      await database.get('session_structures').create((row) => {
+      await writer.get('session_structures').create((row) => {
         row.clientId = 9;
       });
-      await database.get('client_details').create((row) => {
+      await writer.get('client_details').create((row) => {
         row.clientId = 9;
       });
-      await database.get('certifications').create((row) => {
+      await writer.get('certifications').create((row) => {
         row.title = 'CPR';
       });
-      await database.get('session_durations').create((row) => {
+      await writer.get('session_durations').create((row) => {
         row.userId = 2;
         row.save = false;
       });
@@ -630,9 +672,9 @@ describe('another user on this device', () => {
     ],
     ['items the service has', [], [{ save: true }, 'not an item'], 0],
   ])('unsent records: %s', async (_name, visits, items, unsent) => {
-    await database.write(async () => {
-      for (const fill of visits) await database.get('visits').create(fill);
-      await database.get('session_events').create((row) => {
+    await database.write(async (writer) => {
+      for (const fill of visits) await writer.get('visits').create(fill);
+      await writer.get('session_events').create((row) => {
         row.clientId = 10;
         row.data = items;
       });
@@ -642,9 +684,9 @@ describe('another user on this device', () => {
 
   describe('with unsent records, an alert asks first', () => {
     beforeEach(async () => {
-      await database.write(async () => {
-        await database.get('visits').create(visit({ save: false }));
-        await database.get('session_events').create((row) => {
+      await database.write(async (writer) => {
+        await writer.get('visits').create(visit({ save: false }));
+        await writer.get('session_events').create((row) => {
           row.clientId = 10;
           row.data = [{ save: false }, { save: true, delete: true }];
         });

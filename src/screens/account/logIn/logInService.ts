@@ -249,9 +249,24 @@ export async function onLogInOffline(
 
 /**
  * "LOG IN" with a trimmed, non-empty pair: online when the internet is reachable, else, and after
- * a failure of the service itself, offline. Resolves with what the screen shows; never fails.
+ * a failure of the service itself, offline. Resolves with what the screen shows; never fails: a
+ * step that throws ends in "Something went wrong. Please try again", so the loader never stays.
  */
 export async function onLogIn(
+  pair: CredentialPair,
+  rememberMe: boolean,
+  opening: OpeningValues,
+  deps: LogInDeps,
+): Promise<LogInOutcome> {
+  try {
+    return await logInSteps(pair, rememberMe, opening, deps);
+  } catch (failure) {
+    console.error(`${TAG}: ${messageOf(failure)}`);
+    return errorLine(LOG_IN_MESSAGES.somethingWrong);
+  }
+}
+
+async function logInSteps(
   pair: CredentialPair,
   rememberMe: boolean,
   opening: OpeningValues,

@@ -13,8 +13,8 @@ interface TimerSeed {
 
 async function seed(timers: TimerSeed[]): Promise<Map<string, string>> {
   const ids = new Map<string, string>();
-  await database.write(async () => {
-    const table = database.get('session_durations');
+  await database.write(async (writer) => {
+    const table = writer.get('session_durations');
     for (const timer of timers) {
       const row = await table.create((record) => {
         record.clientId = 5;
@@ -48,10 +48,7 @@ const UNCHANGED = { total: 120, running: true, isComplete: false, save: true, be
 const CLOSED = { total: 43200, running: false, isComplete: true, save: false, behaviorId: 44 };
 
 beforeEach(async () => {
-  await database.write(async () => {
-    const rows = await database.get('session_durations').query().fetch();
-    await Promise.all(rows.map((row) => row.destroyPermanently()));
-  });
+  await database.write((writer) => writer.get('session_durations').query().destroyAllPermanently());
 });
 
 test('closes the user running rows at the limit, keeps the rest, and alerts once', async () => {

@@ -25,8 +25,8 @@ function closeAtLimit(
   row: SessionDuration,
   inSession: SessionCheck,
 ): Promise<boolean> {
-  return writeInSession(database, inSession, () =>
-    row.update((timer) => {
+  return writeInSession(database, inSession, (writer) =>
+    writer.update(row, (timer) => {
       timer.totalDuration = SESSION_DURATION_SECONDS_LIMIT;
       timer.isComplete = true;
       timer.save = false;

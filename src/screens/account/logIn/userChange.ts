@@ -88,9 +88,9 @@ export async function countUnsentRecords(database: VeltranoDatabase): Promise<nu
 
 /** Empties the per-user tables in one write block: all of them, or on a failure none. */
 export async function emptyPerUserTables(database: VeltranoDatabase): Promise<void> {
-  await database.write(async () => {
+  await database.write(async (writer) => {
     for (const name of PER_USER_TABLES) {
-      await database.get(name).query().destroyAllPermanently();
+      await writer.get(name).query().destroyAllPermanently();
     }
   });
 }
