@@ -37,7 +37,13 @@ const SHEET_HEIGHT = 300;
 const SLIDE_MS = 250;
 
 /** A list that slides up from the bottom of the screen; a tap on an entry hands it over. */
-export function PickerSheet<T>({ visible, entries, emptyText, onPick, onClose }: PickerSheetProps<T>) {
+export function PickerSheet<T>({
+  visible,
+  entries,
+  emptyText,
+  onPick,
+  onClose,
+}: PickerSheetProps<T>) {
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
 
   useEffect(() => {
@@ -90,7 +96,14 @@ export function PickerSheet<T>({ visible, entries, emptyText, onPick, onClose }:
 
 const phoneStyles = StyleSheet.create({
   holder: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
   sheet: {
     height: SHEET_HEIGHT,
     backgroundColor: Colors.White,

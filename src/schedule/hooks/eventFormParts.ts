@@ -118,6 +118,5 @@ export function eventUpdate(
   };
 }
 
-
 export const selectDay = (state: RootState) => state.schedule.activeCalendarDate;
 export const selectRefreshing = (state: RootState) => state.schedule.isRefreshing;

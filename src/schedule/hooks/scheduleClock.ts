@@ -48,11 +48,7 @@ export interface Tick {
  * One second of the clock. The recorded card counts from the start the device recorded (the
  * service's time may lag behind it); every other card from its own actual start.
  */
-export function tickCards(
-  cards: ScheduleCard[],
-  details: StartedDetails,
-  nowMs: number,
-): Tick {
+export function tickCards(cards: ScheduleCard[], details: StartedDetails, nowMs: number): Tick {
   let changed = false;
   let recordedEnded = false;
   const next = cards.map((card) => {

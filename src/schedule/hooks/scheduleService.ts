@@ -95,7 +95,10 @@ export interface ScheduleService {
     item: AgendaVisit,
     end: VisitLocation & { navigation: NavigationLike },
   ): AppThunk<Promise<void>>;
-  missingSignatures(item: AgendaVisit, options: { navigation: NavigationLike }): AppThunk<Promise<void>>;
+  missingSignatures(
+    item: AgendaVisit,
+    options: { navigation: NavigationLike },
+  ): AppThunk<Promise<void>>;
   deleteVisit(item: AgendaVisit): AppThunk<Promise<void>>;
   getVisit(clientId: Id, externalId: Id): Promise<VisitEditResponse>;
   nonBillableEventStartVisit(item: AgendaVisit): AppThunk<Promise<void>>;
@@ -109,7 +112,11 @@ export interface ScheduleService {
   getNonBillableCategories(): Promise<{ non_billable_categories: NonBillableCategory[] }>;
   fetchLocationWithFallback(): AppThunk<Promise<VisitLocation>>;
   fetchClientInfos(clientId: Id): AppThunk<Promise<void>>;
-  saveNewVisit(clientId: Id, record: NewVisitRecord, setSubmitting: Setter): AppThunk<Promise<void>>;
+  saveNewVisit(
+    clientId: Id,
+    record: NewVisitRecord,
+    setSubmitting: Setter,
+  ): AppThunk<Promise<void>>;
   cancelVisit(clientId: Id, externalId: Id, reasonId?: Id | null): AppThunk<Promise<void>>;
   saveNewNonBillableEvent(
     clientId: Id,
@@ -117,7 +124,10 @@ export interface ScheduleService {
     setSubmitting: Setter,
   ): AppThunk<Promise<void>>;
   updateVisitLog(item: AgendaVisit, record: VisitLogUpdate): AppThunk<Promise<unknown>>;
-  updateNonBillableEvent(item: AgendaVisit, update: NonBillableEventUpdate): AppThunk<Promise<void>>;
+  updateNonBillableEvent(
+    item: AgendaVisit,
+    update: NonBillableEventUpdate,
+  ): AppThunk<Promise<void>>;
 }
 
 const nothing = (): AppThunk<Promise<void>> => async () => undefined;

@@ -18,7 +18,6 @@ import {
 import { scheduleService } from './scheduleService';
 import { useDateAndTimes } from './useDateAndTimes';
 
-
 /** "NewNonBillableEvent": schedules an event of a company category. */
 export function useNewEventForm(): EventForm {
   const dispatch = useDispatch<AppDispatch>();
@@ -69,4 +68,3 @@ export function useNewEventForm(): EventForm {
     navigation,
   };
 }
-

@@ -11,7 +11,6 @@ export function NewVisitModal() {
   const form = useNewVisitForm();
   const sheet = form.sheet;
 
-
   return (
     <>
       <FormCard
