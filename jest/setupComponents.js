@@ -28,3 +28,12 @@ jest.mock('../src/database/app/openAppDriver', () =>
 );
 // Component tests build no service address; the browser's rule (the page's origin) stays silent.
 jest.mock('../src/config/host', () => jest.requireActual('../src/config/host.web'));
+// No web view runs under Jest: the signature canvas's page is drawn as a plain view.
+jest.mock('react-native-webview', () => {
+  const { forwardRef, createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props, ref) {
+    return createElement(View, { ...props, ref });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});

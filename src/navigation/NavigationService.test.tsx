@@ -6,6 +6,7 @@ import { AppNavigator } from './AppNavigator';
 import {
   closeDrawer,
   goBack,
+  goBackFrom,
   navigate,
   navigationRef,
   pop,
@@ -135,6 +136,18 @@ describe('NavigationService on the mounted tree', () => {
       [toTabs, () => navigate('EditVisit'), goBack],
       'Tabs/Tab/Home',
       { EditVisit: ['Tab'] },
+    ],
+    [
+      'goBackFrom closes the form it names',
+      [toTabs, () => navigate('EditVisit'), () => goBackFrom(['NewVisit', 'EditVisit'])],
+      'Tabs/Tab/Home',
+      { EditVisit: ['Tab'] },
+    ],
+    [
+      'goBackFrom leaves any other screen where it is',
+      [toTabs, () => navigate('Data'), () => goBackFrom(['EditVisit'])],
+      'Tabs/Tab/Data/Info',
+      { Info: ['Info'] },
     ],
     [
       'pop removes the top screen of the shown stack',

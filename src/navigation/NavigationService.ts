@@ -87,6 +87,25 @@ export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/** The name of the screen shown, the deepest focused route. */
+function shownRouteName(root: NavigationState): string | undefined {
+  const chain = focusedChain(root);
+  const deepest = chain[0];
+  return deepest?.routes[deepest.index]?.name;
+}
+
+/**
+ * Goes back one screen only while the shown screen is one of `routes`: a confirmation that comes
+ * after its screen was left must not take the user away from where they went.
+ */
+export function goBackFrom(routes: readonly RouteName[]): void {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  if (!isMounted(root)) return;
+  const shown = shownRouteName(root);
+  if (shown !== undefined && (routes as readonly string[]).includes(shown)) goBack();
+}
+
 /** Removes the top screen of the nearest stack that has more than one. */
 export function pop(): void {
   dispatchTo(
@@ -119,6 +138,15 @@ export function openDrawer(): void {
   dispatchTo(isDrawer, DrawerActions.openDrawer(), true);
 }
 
-const NavigationService = { navigate, goBack, pop, push, reset, closeDrawer, openDrawer };
+const NavigationService = {
+  navigate,
+  goBack,
+  goBackFrom,
+  pop,
+  push,
+  reset,
+  closeDrawer,
+  openDrawer,
+};
 
 export default NavigationService;

@@ -1,5 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
 import type { TimeOfDay } from '../../platform/dateTimeDialogs';
 import { EventFormRows } from './EventFormRows';
 import { FormCard } from './FormFrame';
@@ -27,7 +25,7 @@ export interface EventFormView {
   confirmDate(date: Date): void;
   confirmTime(time: TimeOfDay): void;
   handleSaveVisit(): void;
-  navigation: NavigationProp<ParamListBase>;
+  leave(): void;
 }
 
 /** The new and the edit event form: the same rows under their own title and button. */
@@ -47,7 +45,7 @@ export function EventForm({
         submitTitle={submitTitle}
         submitDisabled={form.busy}
         onSubmit={form.handleSaveVisit}
-        navigation={form.navigation}
+        onLeave={form.leave}
         loading={form.loading}
       >
         <EventFormRows

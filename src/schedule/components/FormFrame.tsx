@@ -18,20 +18,15 @@ import { scale } from '../../components/scaling';
 import { AppConstants } from '../../config/AppConstants';
 import { isTablet } from '../../platform/device';
 
-/** What the frame's buttons use of the form's navigation handle. */
-export interface FormNavigation {
-  navigate(name: 'Schedule'): void;
-}
-
 // Rows lie one under the other: widening them up and down would let a tap reach the next row.
 const ROW_SLOP = { ...AppConstants.hitSlop, top: 0, bottom: 0 } as const;
 const CHECK_GREEN = '#8FC637';
 
-/** "CLOSE", at the right of the strip across the top: back to the schedule, nothing sent. */
-export function ModalCloseButton({ navigation }: { navigation: FormNavigation }) {
+/** "CLOSE", at the right of the strip across the top of the card. */
+export function ModalCloseButton({ onPress }: { onPress: () => void }) {
   return (
     <TouchableOpacity
-      onPress={() => navigation.navigate('Schedule')}
+      onPress={onPress}
       hitSlop={AppConstants.hitSlop}
       accessibilityRole="button"
       testID="formClose"
@@ -41,12 +36,12 @@ export function ModalCloseButton({ navigation }: { navigation: FormNavigation })
   );
 }
 
-/** "GO BACK", under the submit button: back to the schedule, nothing sent. */
-export function ModelCancelButton({ navigation }: { navigation: FormNavigation }) {
+/** "GO BACK", under the submit button. */
+export function ModelCancelButton({ onPress }: { onPress: () => void }) {
   return (
     <TouchableOpacity
       style={styles.goBack}
-      onPress={() => navigation.navigate('Schedule')}
+      onPress={onPress}
       hitSlop={AppConstants.hitSlop}
       accessibilityRole="button"
       testID="formGoBack"
@@ -61,7 +56,8 @@ export interface FormCardProps {
   submitTitle: string;
   submitDisabled?: boolean;
   onSubmit: () => void;
-  navigation: FormNavigation;
+  /** "CLOSE" and "GO BACK": the schedule tab is shown and the form dropped, nothing sent. */
+  onLeave: () => void;
   /** The full-screen busy overlay over the form. */
   loading?: boolean;
   children: ReactNode;
@@ -73,7 +69,7 @@ export function FormCard({
   submitTitle,
   submitDisabled = false,
   onSubmit,
-  navigation,
+  onLeave,
   loading = false,
   children,
 }: FormCardProps) {
@@ -81,7 +77,7 @@ export function FormCard({
     <View style={styles.screen}>
       <View style={styles.card} testID="formCard">
         <View style={styles.strip}>
-          <ModalCloseButton navigation={navigation} />
+          <ModalCloseButton onPress={onLeave} />
         </View>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title} testID="formTitle">
@@ -101,7 +97,7 @@ export function FormCard({
               {submitTitle}
             </Text>
           </TouchableOpacity>
-          <ModelCancelButton navigation={navigation} />
+          <ModelCancelButton onPress={onLeave} />
         </ScrollView>
       </View>
       {loading && <Loader />}

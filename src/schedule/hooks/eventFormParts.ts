@@ -33,6 +33,8 @@ export interface EventForm extends DateAndTimes {
   pickCategory(entry: NonBillableCategory): void;
   handleSaveVisit(): void;
   navigation: NavigationProp<ParamListBase>;
+  /** Leaves the form for the schedule tab without sending anything. */
+  leave(): void;
 }
 
 export const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});

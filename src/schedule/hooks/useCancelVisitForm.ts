@@ -12,6 +12,7 @@ import { isRecord } from '../../store/guards';
 import type { AppDispatch } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
 import type { AgendaVisit, CancellationReason } from './scheduleService';
+import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useCancellationReasons } from './useCancellationReasons';
 
@@ -31,6 +32,8 @@ export interface CancelVisitForm {
   pickReason(entry: CancellationReason): void;
   handleSaveCancelVisit(): void;
   navigation: NavigationProp<ParamListBase>;
+  /** Leaves the form for the schedule tab without sending anything. */
+  leave(): void;
 }
 
 /** "CancelVisitModal": cancels a scheduled visit with a reason from the company's list. */
@@ -95,5 +98,6 @@ export function useCancelVisitForm(): CancelVisitForm {
     pickReason,
     handleSaveCancelVisit,
     navigation,
+    leave: leaveForm,
   };
 }

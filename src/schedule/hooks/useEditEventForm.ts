@@ -20,6 +20,7 @@ import {
   type HeldCategory,
 } from './eventFormParts';
 import type { AgendaVisit } from './scheduleService';
+import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useDateAndTimes } from './useDateAndTimes';
 
@@ -86,5 +87,6 @@ export function useEditEventForm(): EventForm {
     },
     handleSaveVisit,
     navigation,
+    leave: leaveForm,
   };
 }

@@ -25,6 +25,7 @@ import {
   type Id,
 } from './formRules';
 import type { AgendaVisit, CancellationReason, VisitLogUpdate } from './scheduleService';
+import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useCancellationReasons } from './useCancellationReasons';
 import { useDateAndTimes, type DateAndTimes } from './useDateAndTimes';
@@ -73,6 +74,8 @@ export interface EditVisitForm extends DateAndTimes {
   toggleCancelled(): void;
   handleSaveVisit(): void;
   navigation: NavigationProp<ParamListBase>;
+  /** Leaves the form for the schedule tab without sending anything. */
+  leave(): void;
 }
 
 const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
@@ -271,5 +274,6 @@ export function useEditVisitForm(): EditVisitForm {
     toggleCancelled,
     handleSaveVisit,
     navigation,
+    leave: leaveForm,
   };
 }

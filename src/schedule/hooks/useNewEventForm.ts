@@ -15,6 +15,7 @@ import {
   type EventForm,
   type HeldCategory,
 } from './eventFormParts';
+import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useDateAndTimes } from './useDateAndTimes';
 
@@ -66,5 +67,6 @@ export function useNewEventForm(): EventForm {
     },
     handleSaveVisit,
     navigation,
+    leave: leaveForm,
   };
 }

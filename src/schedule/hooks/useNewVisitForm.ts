@@ -18,6 +18,7 @@ import {
   type AddressEntry,
   type Choice,
 } from './formRules';
+import { leaveForm } from './formNavigation';
 import { scheduleService, type NewVisitRecord } from './scheduleService';
 import { useDateAndTimes, type DateAndTimes } from './useDateAndTimes';
 
@@ -56,6 +57,8 @@ export interface NewVisitForm extends DateAndTimes {
   pickBillingCode(entry: BillingCodeEntry): void;
   handleSaveVisit(): void;
   navigation: NavigationProp<ParamListBase>;
+  /** Leaves the form for the schedule tab without sending anything. */
+  leave(): void;
 }
 
 /** The billing codes a new visit may take: the client's, without the archived ones. */
@@ -206,5 +209,6 @@ export function useNewVisitForm(): NewVisitForm {
     pickBillingCode,
     handleSaveVisit,
     navigation,
+    leave: leaveForm,
   };
 }

@@ -12,6 +12,7 @@ import type { AppDispatch } from '../../store/types';
 import { localDay, textOf } from './formRules';
 import { selectDay, selectRefreshing, useOneAtATime } from './eventFormParts';
 import type { AgendaVisit } from './scheduleService';
+import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 
 export interface StopEventForm {
@@ -23,6 +24,8 @@ export interface StopEventForm {
   end: string;
   handleSaveVisit(): void;
   navigation: NavigationProp<ParamListBase>;
+  /** Leaves the form for the schedule tab without sending anything. */
+  leave(): void;
 }
 
 /** "StopNonBillableEvent": shows a running event and ends it. */
@@ -64,5 +67,6 @@ export function useStopEventForm(): StopEventForm {
     end: textOf(item?.time_out),
     handleSaveVisit,
     navigation,
+    leave: leaveForm,
   };
 }

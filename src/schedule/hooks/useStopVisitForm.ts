@@ -19,6 +19,7 @@ import {
   type Id,
 } from './formRules';
 import type { StopVisitParams, VisitLogUpdate } from './scheduleService';
+import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { addressName } from './useEditVisitForm';
 
@@ -55,6 +56,8 @@ export interface StopVisitForm {
   handleSignSave(image: string): void;
   handleSaveVisit(): void;
   navigation: NavigationProp<ParamListBase>;
+  /** Leaves the form for the schedule tab without sending anything. */
+  leave(): void;
 }
 
 const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
@@ -178,5 +181,6 @@ export function useStopVisitForm(): StopVisitForm {
     handleSignSave,
     handleSaveVisit,
     navigation,
+    leave: leaveForm,
   };
 }

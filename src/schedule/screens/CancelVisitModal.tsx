@@ -15,7 +15,7 @@ export function CancelVisitModal() {
         submitTitle="CANCEL VISIT"
         submitDisabled={form.disabled}
         onSubmit={form.handleSaveCancelVisit}
-        navigation={form.navigation}
+        onLeave={form.leave}
       >
         <CheckRow
           label="CANCEL APPOINTMENT"

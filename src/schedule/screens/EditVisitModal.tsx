@@ -18,7 +18,7 @@ export function EditVisitModal() {
         submitTitle="UPDATE VISIT"
         submitDisabled={form.busy}
         onSubmit={form.handleSaveVisit}
-        navigation={form.navigation}
+        onLeave={form.leave}
       >
         <ValueRow
           icon="user_icon"

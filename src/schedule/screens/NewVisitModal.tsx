@@ -18,7 +18,7 @@ export function NewVisitModal() {
         submitTitle="SCHEDULE NEW VISIT"
         submitDisabled={form.submitting}
         onSubmit={form.handleSaveVisit}
-        navigation={form.navigation}
+        onLeave={form.leave}
         loading={form.loading}
       >
         <ValueRow

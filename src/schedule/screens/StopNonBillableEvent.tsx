@@ -12,7 +12,7 @@ export function StopNonBillableEvent() {
       submitTitle="SAVE EVENT"
       submitDisabled={form.busy}
       onSubmit={form.handleSaveVisit}
-      navigation={form.navigation}
+      onLeave={form.leave}
       loading={form.loading}
     >
       <EventFormRows

@@ -16,7 +16,7 @@ export function StopVisitModal() {
         submitTitle="SAVE VISIT"
         submitDisabled={form.busy}
         onSubmit={form.handleSaveVisit}
-        navigation={form.navigation}
+        onLeave={form.leave}
       >
         <ValueRow icon="user_icon" label="CLIENT" value={form.clientName} testID="rowClient" />
         <ValueRow

@@ -1,8 +1,5 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -11,23 +8,24 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 
+import { navigationRef } from '../../navigation/NavigationService';
 import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
 import { rootReducer } from '../../store/rootReducer';
+import { FORM_ROUTES } from '../hooks/formNavigation';
 import type { ClientsState, RootState, ScheduleState } from '../../store/types';
 
 const Stack = createStackNavigator();
+const TabNavigator = createBottomTabNavigator();
 
-/** The routes a schedule screen or form may open; each shows the placeholder. */
-const OTHER_ROUTES = [
-  'Schedule',
-  'NewVisit',
-  'EditVisit',
-  'StopVisit',
-  'CancelVisitModal',
-  'NewNonBillableEvent',
-  'EditNonBillableEvent',
-  'StopNonBillableEvent',
-];
+// The tabs under the form stack, with the schedule tab that "CLOSE" and "GO BACK" show.
+function Tabs() {
+  return (
+    <TabNavigator.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
+      <TabNavigator.Screen name="Home" component={PlaceholderScreen} />
+      <TabNavigator.Screen name="Schedule" component={PlaceholderScreen} />
+    </TabNavigator.Navigator>
+  );
+}
 
 export interface RouteSetUp {
   params?: object;
@@ -36,8 +34,9 @@ export interface RouteSetUp {
 }
 
 /**
- * Draws `screen` as route `name` over the placeholder of "Schedule", within the theme, over a
- * store that starts from the slices' initial states with the changes given.
+ * Draws `screen` as route `name` over the tabs (a form) or alone (the schedule screen), within
+ * the theme and the app's navigation root, over a store that starts from the slices' initial
+ * states with the changes given.
  */
 export function renderScheduleRoute(
   name: string,
@@ -50,8 +49,7 @@ export function renderScheduleRoute(
     schedule: { ...initial.schedule, ...schedule },
   };
   const store = createStore(rootReducer, preloaded, applyMiddleware(thunk));
-  const navigationRef = createNavigationContainerRef<ParamListBase>();
-  const below = name === 'Schedule' ? [] : [{ name: 'Schedule' }];
+  const below = name === 'Schedules' ? [] : [{ name: 'Tab' }];
   render(
     <PaperProvider>
       <Provider store={store}>
@@ -60,8 +58,9 @@ export function renderScheduleRoute(
           initialState={{ index: below.length, routes: [...below, { name, params }] }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tab" component={Tabs} />
             <Stack.Screen name={name} component={screen} />
-            {OTHER_ROUTES.filter((route) => route !== name).map((route) => (
+            {FORM_ROUTES.filter((route) => route !== name).map((route) => (
               <Stack.Screen key={route} name={route} component={PlaceholderScreen} />
             ))}
           </Stack.Navigator>
@@ -69,12 +68,14 @@ export function renderScheduleRoute(
       </Provider>
     </PaperProvider>,
   );
+  /** The screen shown, however deep. */
   const shownRoute = () => {
-    const state = navigationRef.getRootState();
-    const route = state?.routes[state.index];
+    const route = navigationRef.getCurrentRoute();
     return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
   };
-  return { store, navigationRef, shownRoute };
+  /** The routes of the stack the forms lie on. */
+  const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+  return { store, navigationRef, shownRoute, stackRoutes };
 }
 
 /** Lets pending answers and redraws settle. */
