@@ -12,10 +12,13 @@ const settingNames = {
   privacyPolicyUrl: 'VELTRANO_PRIVACY_URL',
 };
 
+// The app's version lives in package.json only; the native projects, the screens and the tests read it.
+const { version } = require('./package.json');
+
 module.exports = ({ config }) => {
   const settings = {};
   for (const [key, envName] of Object.entries(settingNames)) {
     settings[key] = process.env[envName] ?? '';
   }
-  return { ...config, extra: { ...(config.extra ?? {}), settings } };
+  return { ...config, version, extra: { ...(config.extra ?? {}), settings } };
 };

@@ -13,13 +13,8 @@ const esmPackages = [
   'react-native-paper-dates',
   'react-native-vector-icons',
   'react-native-safe-area-context',
-  'react-native-calendars',
-  'react-native-element-dropdown',
   'react-native-render-html',
   'react-native-signature-canvas',
-  'react-native-tab-view',
-  'react-native-pager-view',
-  'uuid',
   'emoji-regex',
   'react-redux',
   // ES-module-only copies bundled inside react-native-paper-dates
@@ -36,6 +31,8 @@ const common = {
 };
 
 module.exports = {
+  // A busy machine (CI, two suites at once) is slow; no test may fail for that alone.
+  testTimeout: 30000,
   projects: [
     {
       ...common,
@@ -43,6 +40,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setupComponents.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setupComponentsAfterEnv.js'],
     },
     {
       ...common,

@@ -6,7 +6,7 @@ const chromiumArgs = (process.env.VELTRANO_CHROMIUM_ARGS ?? '').split(' ').filte
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -19,7 +19,7 @@ export interface CaregiverEntry {
   archived: boolean;
 }
 
-/** One client of the client list answer. */
+/** One client of the client list answer; mirrors the app's `ClientListEntry` (src/store/types.ts). */
 export interface ClientListEntry {
   id: number;
   company_id: number;

@@ -1,5 +1,7 @@
-import { isRecord } from '../store/guards';
-import type { HeaderObject } from '../store/types';
+import { isRecord } from '../utils/guards';
+
+/** The whole header object of the answer that last wrote it; the five token headers among them. */
+export type HeaderObject = Record<string, unknown>;
 
 /**
  * An answer's headers as a plain record. The HTTP library hands out its own header class; storage

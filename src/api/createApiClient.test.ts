@@ -224,13 +224,17 @@ describe('retries', () => {
   });
 
   it('sends each retry with the token values current at that time', async () => {
-    service.script('GET', '/slow', [{ status: 503, delayMs: 300 }, { status: 200 }]);
+    // The first attempt's answer waits long enough for the other request to go and come back
+    // on a busy machine.
+    service.script('GET', '/slow', [{ status: 503, delayMs: 1500 }, { status: 200 }]);
     service.script('GET', '/fast', [
       { status: 200, headers: { ...STORED_TOKENS, 'access-token': 'fresh' } },
     ]);
     const { client } = setUp({ [HEADERS_KEY]: JSON.stringify(STORED_TOKENS) });
 
+    service.clearRequests();
     const slow = client.get('/slow');
+    await waitForRequests(service, 1);
     await client.get('/fast');
     await slow;
 

@@ -1,6 +1,7 @@
 import { parseStoredRecord } from '../utils/storedRecord';
 import { StorageKeys } from '../config/storageKeys';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
+import { displayText } from '../utils/displayText';
 import { messageOf } from '../utils/messageOf';
 
 export const TOKEN_HEADER_NAMES = [
@@ -32,12 +33,6 @@ export interface TokenHeaderCache {
   replace(headers: object): boolean;
 }
 
-function headerText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /**
  * The five token values of a header record, to send as a request's own headers. Names are matched
  * in any letter case, as header records keep them as the answer spelled them.
@@ -47,7 +42,7 @@ export function tokenHeadersOf(record: object): TokenHeaders {
   for (const [name, value] of Object.entries(record)) byName.set(name.toLowerCase(), value);
   const tokens: TokenHeaders = {};
   for (const name of TOKEN_HEADER_NAMES) {
-    const value = headerText(byName.get(name));
+    const value = displayText(byName.get(name), undefined);
     if (value !== undefined) tokens[name] = value;
   }
   return tokens;

@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AlertHost } from '../platform/AlertHost';
+import { AlertHost } from '../platform/hosts/AlertHost';
 import { reportFailure } from '../platform/errorReporting';
-import { NoticeHost } from '../platform/NoticeHost';
-import { persistor, store } from '../store';
+import { NoticeHost } from '../platform/hosts/NoticeHost';
+import { appStore } from '../store';
 import { NavigationRoot } from './NavigationRoot';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
@@ -17,6 +17,7 @@ import { RootErrorBoundary } from './RootErrorBoundary';
  * in drawing shows the boundary's screen, whose "Try again" draws all of this anew.
  */
 export default function App() {
+  const { store, persistor } = appStore();
   return (
     <RootErrorBoundary reportFailure={reportFailure}>
       <GestureHandlerRootView style={styles.fill} testID="app-root">

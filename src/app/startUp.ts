@@ -5,20 +5,30 @@ import { initAnalytics } from '../platform/analytics';
 import { initErrorReporting, reportFailure } from '../platform/errorReporting';
 import { installFailureHandlers } from '../platform/failureHandlers';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { startApiClient } from '../api/apiClient';
+import { navigate } from '../navigation/NavigationService';
+import { followConnection } from '../platform/connection';
+import { startAnalyticsSessionOnce } from '../screens/account/services/home/analyticsSession';
+import { appStore } from '../store';
 import { installAllSettled } from './allSettled';
 import { createDatabaseOpenFailureHandler } from './databaseOpenFailure';
 
 let started = false;
 
 /**
- * The one-time set-up of the process, run before the root view is registered. The store (and with
- * it the restore of the persisted state) comes into being when its module is first imported; the
- * local database is opened here.
- * Neither outside service is awaited: one that cannot be reached must not delay the start.
+ * The one-time set-up of the process, run before the root view is registered; no module does
+ * such work when it is loaded. Neither outside service is awaited: one that cannot be reached
+ * must not delay the start.
  */
 export function startUp(): void {
   if (started) return;
   started = true;
+  // The shared instances: the store (its restore begins now), the HTTP client, the connection
+  // flag's first query and the home screen's analytics session, which comes before the set-up.
+  appStore();
+  startApiClient((routeName) => navigate(routeName));
+  followConnection();
+  startAnalyticsSessionOnce();
   initErrorReporting({
     dsn: settings.sentryDsn,
     environment: settings.sentryEnvironment,

@@ -1,18 +1,73 @@
+import { database } from '../database/app';
+
 /**
- * The end-to-end build (EXPO_PUBLIC_VELTRANO_TEST_HOOKS=1, inlined at build time) exposes a few
- * probes on globalThis for the browser tests; other builds leave this branch out entirely.
+ * The probes the end-to-end tests reach through globalThis.__veltranoTestHooks. They act on the
+ * app's own database; rows written here go to `abc_items`, which only a sign-in replaces.
+ */
+export interface TestHooks {
+  /** Adds one `abc_items` row with the text as its description, in a write block of its own. */
+  writeRow(value: string): Promise<void>;
+  /** The description of every `abc_items` row, once the write blocks asked for have ended. */
+  readRows(): Promise<string[]>;
+  /**
+   * Starts a block that writes rows "value-0", "value-1", ... until the page goes away; resolves
+   * once it has written `rows` of them, with the block still running.
+   */
+  startLongWrite(value: string, rows?: number): Promise<void>;
+  /** Every stored row of one of the app's tables, as plain records. */
+  tableRows(table: string): Promise<Record<string, unknown>[]>;
+}
+
+// Far more than a test waits for: the block is meant to be cut off by a reload.
+const LONG_BLOCK_ROWS = 1_000_000;
+
+type Writer = Parameters<Parameters<typeof database.write>[0]>[0];
+
+const addAbcRow = (writer: Writer, description: string) =>
+  writer.get('abc_items').create((row) => {
+    row.type = 'probe';
+    row.description = description;
+  });
+
+function createTestHooks(): TestHooks {
+  return {
+    async writeRow(value) {
+      await database.write((writer) => addAbcRow(writer, value));
+    },
+    async readRows() {
+      // What the blocks asked for so far left behind, not a block half done.
+      await database.writesSettled();
+      const rows = await database.get('abc_items').query().fetch();
+      return rows.map((row) => row.description);
+    },
+    startLongWrite(value, rows = 20) {
+      return new Promise((resolve, reject) => {
+        database
+          .write(async (writer) => {
+            for (let written = 0; written < LONG_BLOCK_ROWS; written += 1) {
+              await addAbcRow(writer, `${value}-${written}`);
+              if (written + 1 === rows) resolve();
+            }
+          })
+          .catch(reject);
+      });
+    },
+    async tableRows(table) {
+      const rows = await database
+        .get(table as Parameters<typeof database.get>[0])
+        .query()
+        .fetch();
+      return rows.map((row) => ({ ...row.toRaw() }));
+    },
+  };
+}
+
+/**
+ * The end-to-end build (EXPO_PUBLIC_VELTRANO_TEST_HOOKS=1, inlined at build time) exposes the
+ * probes for the browser tests; other builds leave this branch out entirely.
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_VELTRANO_TEST_HOOKS === '1') {
-    // Required inside the branch, so that builds without the hooks do not bundle the probes.
-    const databaseProbe: typeof import('../database/browserProbe') =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../database/browserProbe');
-    const hooks: Record<string, unknown> = {
-      writeProbeRow: databaseProbe.writeProbeRow,
-      readProbeRows: databaseProbe.readProbeRows,
-      startLongWrite: databaseProbe.startLongWrite,
-    };
-    (globalThis as { __veltranoTestHooks?: Record<string, unknown> }).__veltranoTestHooks = hooks;
+    (globalThis as { __veltranoTestHooks?: TestHooks }).__veltranoTestHooks = createTestHooks();
   }
 }

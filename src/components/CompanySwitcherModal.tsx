@@ -10,13 +10,13 @@ import {
 import { Modal, Portal } from 'react-native-paper';
 
 import { AppConstants } from '../config/AppConstants';
-import { canSwitchTo, type CompanyEntry } from '../screens/account/companySwitch';
 import { Colors } from './Colors';
+import { canSwitchTo, type CompanyEntry } from './companyEntry';
 import { Fonts } from './Fonts';
 
 export interface CompanySwitcherModalProps {
   showSwitchCompanyModal: boolean;
-  companies: CompanyEntry[];
+  companies: readonly CompanyEntry[];
   onClose: () => void;
   /** Given the pressed company's id and the function that closes the list. */
   onSwitch: (companyId: CompanyEntry['company_id'], close: () => void) => void;

@@ -16,8 +16,8 @@ const shared = ['react', 'react/jsx-runtime', 'react-native'].map(
 );
 
 /**
- * Loads the checker afresh, as the app does at start-up, over a network service that starts
- * offline. With `slowStartupAnswer` its one-shot query answers only when `answerStartup` is called.
+ * Loads the checker afresh and starts following the flag, as start-up does, over a network
+ * service that starts offline. With `slowStartupAnswer` its one-shot query answers only when `answerStartup` is called.
  */
 function loadFresh({ slowStartupAnswer = false } = {}) {
   const network: FakeNetworkStatus = createFakeNetworkStatus(OFFLINE);
@@ -34,6 +34,7 @@ function loadFresh({ slowStartupAnswer = false } = {}) {
   jest.resetModules();
   for (const [name, module] of shared) jest.doMock(name, () => module);
   jest.doMock('../platform/networkState', () => ({ networkStatus: service }));
+  jest.requireActual('../platform/connection').followConnection();
   const { ConnectionChecker } = jest.requireActual('./ConnectionChecker');
   const { OfflineModeIcon } = jest.requireActual('./OfflineModeIcon');
 

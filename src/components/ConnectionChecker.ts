@@ -1,38 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useConnection, type ConnectedFlag } from '../platform/connection';
 
-import { messageOf } from '../utils/messageOf';
-import { networkStatus } from '../platform/networkState';
+export type { ConnectedFlag };
 
-/** The device's connected flag; null until the network-state service first answers. */
-export type ConnectedFlag = boolean | null;
-
-let connected: ConnectedFlag = null;
-let heardEvent = false;
-
-networkStatus
-  .fetch()
-  .then((state) => {
-    // An event that came first is newer than this answer.
-    if (!heardEvent) connected = state.isConnected;
-  })
-  .catch((error: unknown) => {
-    console.log('[ConnectionChecker] ERROR:', messageOf(error));
-  });
-// Followed for the whole process, so a caller drawn later starts from the present state rather
-// than from the one at start-up.
-networkStatus.subscribe((state) => {
-  heardEvent = true;
-  connected = state.isConnected;
-});
-
-/**
- * The device's connected flag (not its internet-reachable flag); redraws the calling component
- * whenever a network-state event changes it.
- */
+/** The device's connected flag, redrawing its caller on every change (see `useConnection`). */
 export function ConnectionChecker(): ConnectedFlag {
-  const [flag, setFlag] = useState<ConnectedFlag>(connected);
-  useEffect(() => networkStatus.subscribe((state) => setFlag(state.isConnected)), []);
-  return flag;
+  return useConnection();
 }
 
 export default ConnectionChecker;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { createFakeImagePicker, type FakeImagePicker } from '../platform/fakes/imagePicker';
 import type { PickOptions, PickResult } from '../platform/imagePicker.types';
-import type { PickerResponse } from '../screens/account/profilePicture';
+import type { PickerResponse } from './pickerResponse';
 import { ImagePicker } from './ImagePicker';
 
 let mockPicker: FakeImagePicker = createFakeImagePicker();

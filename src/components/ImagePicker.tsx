@@ -12,14 +12,14 @@ import {
 
 import { imagePicker } from '../platform/imagePicker';
 import type { PickOptions, PickResult } from '../platform/imagePicker.types';
+import { Colors } from './Colors';
+import { Fonts } from './Fonts';
 import {
   CANCELLED_RESPONSE,
   PICTURE_MAX_SIZE,
   toPickerResponse,
   type PickerResponse,
-} from '../screens/account/profilePicture';
-import { Colors } from './Colors';
-import { Fonts } from './Fonts';
+} from './pickerResponse';
 
 export interface ImagePickerProps {
   visible: boolean;

@@ -1,9 +1,10 @@
+import packageInfo from '../../package.json';
 import { BASE_URL, HOST, VERSION } from './index';
 
 export { BASE_URL, HOST, VERSION };
 
-/** The version text the help, home and support screens show. */
-export const APP_VERSION = '25.12.12';
+/** The version text the help, home and support screens show; package.json holds it. */
+export const APP_VERSION: string = packageInfo.version;
 
 /** Mode of the visit and event forms, passed as their route parameter `type`. */
 export const SCHEDULE_MODAL_TYPE = {

@@ -4,7 +4,6 @@ import { act, render } from '@testing-library/react-native';
 
 import { AppNavigator } from './AppNavigator';
 import {
-  closeDrawer,
   goBack,
   goBackFrom,
   navigate,
@@ -13,6 +12,7 @@ import {
   push,
   reset,
 } from './NavigationService';
+import { resetRootTo } from './resetRoot';
 
 jest.mock('./screens', () =>
   jest
@@ -74,7 +74,7 @@ describe('NavigationService before the navigation root exists', () => {
       () => push('LogIn'),
       goBack,
       pop,
-      closeDrawer,
+      () => resetRootTo('LogIn'),
     ]) {
       expect(operation).not.toThrow();
     }
@@ -180,8 +180,19 @@ describe('NavigationService on the mounted tree', () => {
       { Info: ['Info', 'Info'] },
     ],
     [
+      'resetRootTo leaves the route alone in the root stack, from deep in the tabs',
+      [
+        toTabs,
+        () => navigate('ClientDetails'),
+        () => navigate('NewVisit'),
+        () => resetRootTo('LogIn'),
+      ],
+      'LogIn',
+      { LogIn: ['LogIn'] },
+    ],
+    [
       'an operation no navigator can carry out does nothing',
-      [toTabs, closeDrawer, pop],
+      [toTabs, pop],
       'Tabs/Tab/Home',
       { LogIn: ['Tabs'], NewVisit: ['Tab'] },
     ],

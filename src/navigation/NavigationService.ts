@@ -1,6 +1,5 @@
 import {
   CommonActions,
-  DrawerActions,
   StackActions,
   createNavigationContainerRef,
   type NavigationAction,
@@ -128,25 +127,6 @@ export function reset(name: RouteName, params?: object): void {
   dispatchTo(isStackWithRoute(name), StackActions.replace(name, params), true);
 }
 
-const isDrawer: Fits = (navigator) => navigator.type === 'drawer';
-
-export function closeDrawer(): void {
-  dispatchTo(isDrawer, DrawerActions.closeDrawer(), true);
-}
-
-export function openDrawer(): void {
-  dispatchTo(isDrawer, DrawerActions.openDrawer(), true);
-}
-
-const NavigationService = {
-  navigate,
-  goBack,
-  goBackFrom,
-  pop,
-  push,
-  reset,
-  closeDrawer,
-  openDrawer,
-};
+const NavigationService = { navigate, goBack, goBackFrom, pop, push, reset };
 
 export default NavigationService;

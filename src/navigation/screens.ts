@@ -1,16 +1,16 @@
 import type { ComponentType } from 'react';
 
-import { Certifications } from '../screens/account/Certifications';
-import { ForgotPassword } from '../screens/account/ForgotPassword';
-import { Home } from '../screens/account/Home';
-import { LogIn } from '../screens/account/LogIn';
-import { Notifications } from '../screens/account/Notifications';
-import { Profile } from '../screens/account/Profile';
-import { SignUp } from '../screens/account/SignUp';
-import { Support } from '../screens/account/Support';
-import { Welcome } from '../screens/account/Welcome';
-import { ClientDetails } from '../screens/clients/ClientDetails';
-import { MyClients } from '../screens/clients/MyClients';
+import { Certifications } from '../screens/account/screens/Certifications';
+import { ForgotPassword } from '../screens/account/screens/ForgotPassword';
+import { Home } from '../screens/account/screens/Home';
+import { LogIn } from '../screens/account/screens/LogIn';
+import { Notifications } from '../screens/account/screens/Notifications';
+import { Profile } from '../screens/account/screens/Profile';
+import { SignUp } from '../screens/account/screens/SignUp';
+import { Support } from '../screens/account/screens/Support';
+import { Welcome } from '../screens/account/screens/Welcome';
+import { ClientDetails } from '../screens/clients/screens/ClientDetails';
+import { MyClients } from '../screens/clients/screens/MyClients';
 import { CancelVisitModal } from '../schedule/screens/CancelVisitModal';
 import { EditNonBillableEvent } from '../schedule/screens/EditNonBillableEvent';
 import { EditVisitModal } from '../schedule/screens/EditVisitModal';

@@ -1,6 +1,6 @@
 import type { AlertButton, ShowAlert } from './alerts.types';
 import { asText } from './notices';
-import { createObservable } from './observable';
+import { createObservable } from '../utils/observable';
 
 /** An alert waiting for, or shown by, the in-app dialog. */
 export interface QueuedAlert {

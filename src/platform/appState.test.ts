@@ -1,8 +1,7 @@
-import { currentAppState, subscribeAppState } from './appState';
+import { subscribeAppState } from './appState';
 
 describe('app state (browser)', () => {
-  it('answers a state and can be followed and left where the page has no document', () => {
-    expect(currentAppState()).toBe('active');
+  it('can be followed and left where the page has no document', () => {
     const unsubscribe = subscribeAppState(() => undefined);
     expect(unsubscribe).not.toThrow();
   });

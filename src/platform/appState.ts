@@ -11,7 +11,3 @@ export function subscribeAppState(listener: (state: AppStateStatus) => void): ()
   );
   return () => subscription?.remove();
 }
-
-export function currentAppState(): AppStateStatus {
-  return AppState.currentState;
-}

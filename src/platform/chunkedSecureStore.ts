@@ -1,6 +1,6 @@
 import { messageOf } from '../utils/messageOf';
 import type { KeyValueStorage } from './keyValueStorage.types';
-import { orderedStorage } from './orderedStorage';
+import { orderedStorage } from '../utils/orderedStorage';
 
 /** The part of the phone's secure store that the chunked store needs. */
 export interface SecureStoreBackend {

@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 // The width at which phones switch to their tablet layouts (Android's sw600dp).
-export const TABLET_MIN_WIDTH = 600;
+const TABLET_MIN_WIDTH = 600;
 
 /** Browsers: a window at least 600 logical pixels wide gets the tablet layouts. */
 export function isTablet(): boolean {

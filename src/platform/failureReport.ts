@@ -6,7 +6,7 @@ const COMPONENT_STACK_CHARS = 4000;
 const SCHEME_AND_USER = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i;
 
 /** The path without query, fragment or any user name and password in it. */
-export function cleanPath(path: string): string {
+function cleanPath(path: string): string {
   const withoutQuery = path.split(/[?#]/, 1)[0];
   return withoutQuery.replace(SCHEME_AND_USER, '$1');
 }

@@ -1,4 +1,4 @@
-import { createSharedLoad } from './sharedLoad';
+import { createSharedLoad } from '../utils/sharedLoad';
 
 /** Promise forms of the IndexedDB calls the browser storage needs. */
 
@@ -9,7 +9,7 @@ export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function transactionDone(transaction: IDBTransaction): Promise<void> {
+function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () =>

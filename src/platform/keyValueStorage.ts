@@ -1,7 +1,7 @@
 import { changeRecords, createDatabaseOpener, readRecord } from './indexedDb';
 import type { KeyValueStorage } from './keyValueStorage.types';
-import { orderedStorage } from './orderedStorage';
-import { createSharedLoad } from './sharedLoad';
+import { orderedStorage } from '../utils/orderedStorage';
+import { createSharedLoad } from '../utils/sharedLoad';
 
 export type { KeyValueStorage } from './keyValueStorage.types';
 

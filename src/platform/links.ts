@@ -15,12 +15,12 @@ const MAPS_DESTINATION_URL = Platform.select({
   default: 'https://www.google.com/maps/dir/?api=1&destination=',
 });
 
-export function isWebLink(url: string): boolean {
+function isWebLink(url: string): boolean {
   return !UNSAFE_CHARACTER.test(url) && WEB_LINK.test(url);
 }
 
 /** The "mailto:" address of one mail address, or null when it is not one. */
-export function mailLink(address: string): string | null {
+function mailLink(address: string): string | null {
   const trimmed = address.trim();
   if (UNSAFE_CHARACTER.test(trimmed) || !MAIL_ADDRESS.test(trimmed)) return null;
   const at = trimmed.lastIndexOf('@');
@@ -29,7 +29,7 @@ export function mailLink(address: string): string | null {
 }
 
 /** The maps address that shows the way to `address`, or null for an empty address. */
-export function mapsLink(address: string): string | null {
+function mapsLink(address: string): string | null {
   // An address block may span lines: the maps search takes them as one line.
   const oneLine = address.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
   return oneLine === '' ? null : MAPS_DESTINATION_URL + encodeURIComponent(oneLine);

@@ -3,7 +3,7 @@ import type { LocationPermissionResponse } from 'expo-location';
 import type { AuthorizationResult, RuntimePermissionResult } from './location.types';
 
 /** Android grants "approximate only" as a coarse permission; only the fine one counts. */
-export function holdsFinePermission(response: LocationPermissionResponse): boolean {
+function holdsFinePermission(response: LocationPermissionResponse): boolean {
   return response.granted && (response.android?.accuracy ?? 'fine') === 'fine';
 }
 

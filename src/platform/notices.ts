@@ -1,4 +1,4 @@
-import { createObservable, type Observable } from './observable';
+import { createObservable, type Observable } from '../utils/observable';
 
 /** A short message drawn over the screens by NoticeHost. */
 export interface Notice {

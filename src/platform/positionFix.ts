@@ -1,6 +1,6 @@
 import type { FixErrorKind, FixOptions, FixResult, PositionFix } from './location.types';
 
-export class FixTimeoutError extends Error {
+class FixTimeoutError extends Error {
   constructor(timeoutMs: number) {
     super(`No position within ${timeoutMs} ms`);
     this.name = 'FixTimeoutError';
@@ -8,7 +8,7 @@ export class FixTimeoutError extends Error {
 }
 
 /** Settles with `work`, or rejects with a FixTimeoutError once `timeoutMs` has passed. */
-export function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new FixTimeoutError(timeoutMs)), timeoutMs);
     work.then(
@@ -38,7 +38,7 @@ export function toPositionFix(position: PositionFix): PositionFix {
 }
 
 /** The message of an Error or of an error-like record (GeolocationPositionError is no Error). */
-export function failureMessage(error: unknown): string {
+function failureMessage(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
     const { message } = error as { message?: unknown };
     if (typeof message === 'string') return message;

@@ -2,6 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware } f
 import { thunk } from 'redux-thunk';
 
 import { startService, type RunningService, type ScriptedAnswer } from '../../service/src/index';
+import { waitForRequests } from '../../service/src/test/client';
 import { signedInSession } from '../api/testing/serviceApiClient';
 import type { ApiClient } from '../api/types';
 import { openBetterSqliteDriver } from '../database/drivers/betterSqliteDriver';
@@ -262,8 +263,10 @@ describe('overlapping fetches', () => {
     const { store, types } = storeWithOldList();
     const fetchClientList = createClientListFetch({ client, database: db });
 
+    service.clearRequests();
     const first = fetchClientList(store.dispatch);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first request must be the one that meets the delayed answer.
+    await waitForRequests(service, 1);
     const second = fetchClientList(store.dispatch);
     await Promise.all([first, second]);
 

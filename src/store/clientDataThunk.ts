@@ -7,7 +7,7 @@ import type { ApiClient } from '../api/types';
 import { database, type VeltranoDatabase } from '../database/app';
 import { captureSession, writeInSession, type SessionCheck } from '../utils/session';
 import { fetchClientData, fetchClientDataFailure, fetchClientDataSuccess } from './clientsActions';
-import { isRecord } from './guards';
+import { isRecord } from '../utils/guards';
 import type { AppThunk, ClientListEntry, HeaderObject } from './types';
 
 export const CLIENT_LIST_PATH = '/clients.json';

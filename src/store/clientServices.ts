@@ -1,4 +1,4 @@
-import { isRecord, listOr, recordsOf } from './guards';
+import { isRecord, listOr, recordsOf } from '../utils/guards';
 import type { ClientServices, ServicePlace } from './types';
 
 export const emptyClientServices: ClientServices = {
@@ -16,7 +16,7 @@ function isOtherPlace(place: ServicePlace): boolean {
 }
 
 /** Places named with "Other Place" go last; each group keeps the order the service gave. */
-export function sortServicePlaces(places: ServicePlace[]): ServicePlace[] {
+function sortServicePlaces(places: ServicePlace[]): ServicePlace[] {
   return [...places.filter((place) => !isOtherPlace(place)), ...places.filter(isOtherPlace)];
 }
 

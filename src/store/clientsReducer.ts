@@ -10,7 +10,7 @@ import {
   SET_PROFILE_DATA,
   SET_USER_DATA,
 } from './clientsActions';
-import { isRecord, recordsOf } from './guards';
+import { isRecord, recordsOf } from '../utils/guards';
 import type { ClientListEntry, ClientsState } from './types';
 
 export const initialClientsState: ClientsState = {

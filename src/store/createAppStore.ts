@@ -8,7 +8,7 @@ import { reconcileRestoredState } from './restoreState';
 import { rootReducer } from './rootReducer';
 import type { AppDispatch, RootState } from './types';
 
-export const PERSIST_KEY = 'root';
+const PERSIST_KEY = 'root';
 
 export type AppStore = Omit<Store<RootState>, 'dispatch'> & { dispatch: AppDispatch };
 
@@ -17,7 +17,7 @@ export interface AppStoreWithPersistor {
   persistor: Persistor;
 }
 
-export function createPersistConfig(storage: KeyValueStorage): PersistConfig<RootState> {
+function createPersistConfig(storage: KeyValueStorage): PersistConfig<RootState> {
   return {
     key: PERSIST_KEY,
     // The record lives under exactly "root", beside the app's other key-value entries.

@@ -1,9 +1,17 @@
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { createAppStore } from './createAppStore';
+import { createAppStore, type AppStoreWithPersistor } from './createAppStore';
 
 export { ActionCreators } from './actionCreators';
-export type { AppStore } from './createAppStore';
+export type { AppStore, AppStoreWithPersistor } from './createAppStore';
 export type { AppDispatch, AppThunk, RootState } from './types';
 
-/** The application's one store and its persistence, started when this module first loads. */
-export const { store, persistor } = createAppStore(keyValueStorage);
+let instance: AppStoreWithPersistor | null = null;
+
+/**
+ * The application's one store and its persistence. The first call (start-up's) makes it and
+ * begins the restore of the stored state; later calls hand out the same one.
+ */
+export function appStore(): AppStoreWithPersistor {
+  instance ??= createAppStore(keyValueStorage);
+  return instance;
+}

@@ -1,6 +1,6 @@
 import { isCalendarDay } from '../utils/calendarDay';
 import { initialClientsState } from './clientsReducer';
-import { booleanOr, isRecord, listOr, recordOr, recordsOf } from './guards';
+import { booleanOr, isRecord, listOr, recordOr, recordsOf } from '../utils/guards';
 import { initialScheduleState, startedVisitDateTimeOf, startedVisitIdOf } from './scheduleReducer';
 import type {
   ClientListEntry,

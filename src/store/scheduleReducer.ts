@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 
 import { isCalendarDay, newYorkDay } from '../utils/calendarDay';
 import { emptyClientServices, clientServicesFromBody } from './clientServices';
-import { isRecord } from './guards';
+import { isRecord } from '../utils/guards';
 import {
   SET_CALENDER_DATE,
   SET_CLIENT_SERVICES,

@@ -1,8 +1,9 @@
 import type { UnknownAction } from 'redux';
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
-/** The whole header object of the answer that last wrote it; the five token headers among them. */
-export type HeaderObject = Record<string, unknown>;
+import type { HeaderObject } from '../api/answerHeaders';
+
+export type { HeaderObject };
 
 /** The sign-in answer's `extra_data` merged with its `data`; its flags steer the screens. */
 export type UserRecord = {

@@ -1,4 +1,4 @@
-import { isRecord } from '../store/guards';
+import { isRecord } from './guards';
 
 /**
  * Whether a header record carries a non-empty "access-token". Only such an answer may replace the

@@ -1,7 +1,7 @@
 import dayjs from './dayjs';
 
 /** The company's schedule runs on New York days, wherever the device is. */
-export const SCHEDULE_TIME_ZONE = 'America/New_York';
+const SCHEDULE_TIME_ZONE = 'America/New_York';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../store/guards';
+import { isRecord } from './guards';
 
 /** A stored JSON object; missing, damaged or non-object text gives null. */
 export function parseStoredRecord(text: string | null): Record<string, unknown> | null {

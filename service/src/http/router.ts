@@ -4,14 +4,14 @@
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-type ParamOf<Spec extends string> = Spec extends `${infer Name}:int`
+type ParamOf<Placeholder extends string> = Placeholder extends `${infer Name}:int`
   ? { [K in Name]: number }
-  : { [K in Spec]: string };
+  : { [K in Placeholder]: string };
 
 /** The typed parameters of a pattern: `PathParams<'/a/{id:int}/{date}'>` is `{ id: number; date: string }`. */
 export type PathParams<Pattern extends string> =
-  Pattern extends `${string}{${infer Spec}}${infer Rest}`
-    ? ParamOf<Spec> & PathParams<Rest>
+  Pattern extends `${string}{${infer Placeholder}}${infer Rest}`
+    ? ParamOf<Placeholder> & PathParams<Rest>
     : Record<never, never>;
 
 export type ParamValues = Record<string, string | number>;

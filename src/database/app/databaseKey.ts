@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../../platform/keyValueStorage.types';
-import { createSharedLoad } from '../../platform/sharedLoad';
+import { createSharedLoad } from '../../utils/sharedLoad';
 import type { StagedCopyMark } from '../drivers/cipherUpgrade';
 import { DatabaseError } from '../errors';
 

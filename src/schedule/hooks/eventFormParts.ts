@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alerts';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { RootState } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
 import { FORM_TEXTS, dayKey, recordList, timesInOrder, type Id } from './formRules';

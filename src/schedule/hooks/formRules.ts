@@ -1,5 +1,5 @@
 import type { TimeOfDay } from '../../platform/dateTimeDialogs';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import { DAY_FORMAT } from '../../utils/calendarDay';
 import dayjs from '../../utils/dayjs';
 

@@ -8,7 +8,7 @@ import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { showAlert } from '../../platform/alerts';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { AppDispatch } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
 import type { AgendaVisit, CancellationReason } from './scheduleService';

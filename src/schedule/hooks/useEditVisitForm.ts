@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alerts';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { AppDispatch, RootState } from '../../store/types';
 import {
   FORM_TEXTS,

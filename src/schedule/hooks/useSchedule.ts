@@ -6,7 +6,7 @@ import { SCHEDULE_MODAL_TYPE } from '../../config/AppConstants';
 import { showAlert } from '../../platform/alerts';
 import { openMaps } from '../../platform/links';
 import { networkStatus } from '../../platform/networkState';
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import {
   setActiveCalendar,
   setRefreshing,
@@ -14,7 +14,7 @@ import {
 } from '../../store/scheduleActions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
-import { SnackHandler } from '../../utils/SnackHandler';
+import { SnackHandler } from '../../platform/SnackHandler';
 import { isKnownToService, type ScheduleCard } from '../components/cardRules';
 import { hasRunningCard, isLockedAfterScheduledEnd, tickCards } from './scheduleClock';
 import { scheduleService, type AgendaVisit, type VisitAgenda } from './scheduleService';

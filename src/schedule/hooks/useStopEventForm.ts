@@ -7,7 +7,7 @@ import {
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { AppDispatch } from '../../store/types';
 import { localDay, textOf } from './formRules';
 import { selectDay, selectRefreshing, useOneAtATime } from './eventFormParts';

@@ -7,7 +7,7 @@ import {
 import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { isRecord } from '../../store/guards';
+import { isRecord } from '../../utils/guards';
 import type { AppDispatch } from '../../store/types';
 import {
   localDay,

@@ -4,7 +4,7 @@ import { CONNECTED, OFFLINE, networkStatus } from '../../platform/fakes/networkS
 import { showAlert } from '../../platform/alerts';
 import { openMaps } from '../../platform/links';
 import type { ClientsState, ScheduleState } from '../../store/types';
-import { SnackHandler } from '../../utils/SnackHandler';
+import { SnackHandler } from '../../platform/SnackHandler';
 import { SCHEDULE_TEXTS } from '../hooks/useSchedule';
 import { scheduleService, type AgendaVisit } from '../hooks/scheduleService';
 import { visitRow } from '../testing/fixtures';
@@ -20,7 +20,7 @@ jest.mock('../../platform/networkState', () =>
 );
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/links', () => ({ openMaps: jest.fn(async () => true) }));
-jest.mock('../../utils/SnackHandler', () => ({ SnackHandler: jest.fn() }));
+jest.mock('../../platform/SnackHandler', () => ({ SnackHandler: jest.fn() }));
 jest.mock('../../components/TabHeader', () => {
   const { Text } = jest.requireActual('react-native');
   return { TabHeader: ({ title }: { title: string }) => <Text testID="tabHeader">{title}</Text> };

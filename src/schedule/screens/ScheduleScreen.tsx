@@ -7,6 +7,7 @@ import { Loader } from '../../components/Loader';
 import { scale } from '../../components/scaling';
 import { TabHeader } from '../../components/TabHeader';
 import { isTablet } from '../../platform/device';
+import { useTabHeaderMenu } from '../../screens/account/hooks/useTabHeaderMenu';
 import { cardControls, cardKey, dayTitle, type ScheduleCard } from '../components/cardRules';
 import { ScheduleCalendar } from '../components/ScheduleCalendar';
 import { VisitCard } from '../components/VisitCard';
@@ -17,6 +18,7 @@ export const EMPTY_DAY_TEXT = 'No visits for this date, please add visit below';
 /** The Schedule tab: a calendar to pick the day, the day's cards and the floating actions. */
 export function ScheduleScreen() {
   const view = useSchedule();
+  const headerMenu = useTabHeaderMenu();
   const { actions, ending } = view;
   const situation = {
     startedVisitId: view.startedVisitId,
@@ -45,7 +47,7 @@ export function ScheduleScreen() {
 
   return (
     <View style={styles.screen} testID="scheduleScreen">
-      <TabHeader title={view.companyName} />
+      <TabHeader title={view.companyName} menu={headerMenu} />
       <View style={styles.area}>
         <FlatList
           data={view.cards ?? []}

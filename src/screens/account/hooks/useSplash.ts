@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { resetRootTo } from '../../../navigation/resetRoot';
+import { keyValueStorage } from '../../../platform/keyValueStorage';
+import { ActionCreators, type AppDispatch } from '../../../store';
+import { runBiometricCheck } from '../services/biometricCheck';
+import { runSplash } from '../services/splash/runSplash';
+
+/**
+ * The splash screen's one pass, started when it opens: the stored sign-in and the biometric gate
+ * decide between the tabs and the log-in screen.
+ */
+export function useSplash(): void {
+  const dispatch = useDispatch<AppDispatch>();
+
+  useEffect(() => {
+    let shown = true;
+    void runSplash({
+      storage: keyValueStorage,
+      dispatchUserData: dispatch,
+      runCheck: () => runBiometricCheck(),
+      startClientListFetch: (headers) => {
+        dispatch(ActionCreators.getClientData(headers));
+      },
+      // Both exits replace the whole root stack, so the back action cannot return here.
+      leaveFor: resetRootTo,
+      isShown: () => shown,
+    });
+    return () => {
+      shown = false;
+    };
+  }, [dispatch]);
+}
