@@ -3,15 +3,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, render } from '@testing-library/react-native';
 
 import { AppNavigator } from './AppNavigator';
-import {
-  goBack,
-  goBackFrom,
-  navigate,
-  navigationRef,
-  pop,
-  push,
-  reset,
-} from './NavigationService';
+import { goBack, goBackFrom, navigate, navigationRef, pop, push, reset } from './NavigationService';
 import { resetRootTo } from './resetRoot';
 
 jest.mock('./screens', () =>
