@@ -1,5 +1,6 @@
 import { messageOf } from '../src/utils/messageOf';
 import { benchDatabase } from './database';
+import { benchSessionSave } from './sessionSave';
 import { measureBundle, measureStart, type Timing } from './webStart';
 
 const staticDir = process.env.VELTRANO_BENCH_STATIC_DIR ?? 'dist';
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   line('log-in screen drawn, from navigation start', start.logInScreen);
   line('home tab drawn, from pressing LOG IN', start.signIn);
   for (const line of await benchDatabase()) console.log(line);
+  for (const line of await benchSessionSave()) console.log(line);
 }
 
 main().catch((error: unknown) => {

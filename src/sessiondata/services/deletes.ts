@@ -1,0 +1,264 @@
+import { isApiFailure } from '../../api/apiFailure';
+import { messageOf } from '../../utils/messageOf';
+import { captureSession, type SessionCheck } from '../../utils/session';
+import { isReachable, type SessionDataDeps } from './deps';
+import { wholeNumberId, markItem, removeItem } from './items';
+import { MissingItemError, changeEventList, readEventRecords } from './sessionTables';
+import {
+  deletionRequest,
+  isDeletionDone,
+  type DeletionFamily,
+  type DeletionRequest,
+} from './syncBodies';
+import type { SessionClient, SessionEventItem, StoredRecordType } from './types';
+
+type LocalDeps = Pick<SessionDataDeps, 'database'>;
+type DeleteDeps = Pick<SessionDataDeps, 'api' | 'database' | 'networkStatus' | 'showAlert'>;
+
+const DELETE_FAILED = ['Error', 'Fail on delete! Try later!'] as const;
+
+function missing(internalId: string, type: string): MissingItemError {
+  return new MissingItemError(`Item ${internalId} of the ${type} record`);
+}
+
+/** The item a mark or removal names. */
+interface ItemRef {
+  clientId: number;
+  internalId: string;
+  type: string;
+}
+
+type ItemEdit = (items: SessionEventItem[], internalId: string) => SessionEventItem[] | null;
+
+/**
+ * One edit of the named item inside one read-modify-write. `strict` makes a missing item a
+ * failure; otherwise nothing is written and the edit gives false.
+ */
+async function editItem(
+  ref: ItemRef,
+  edit: ItemEdit,
+  strict: boolean,
+  deps: LocalDeps,
+  inSession: SessionCheck,
+): Promise<{ before: number; after: number } | null> {
+  const { clientId, internalId, type } = ref;
+  return changeEventList(
+    deps.database,
+    inSession,
+    clientId,
+    type,
+    (current) => {
+      const items = current && edit(current, internalId);
+      if (!current || !items) {
+        if (strict) throw missing(internalId, type);
+        return { items: null, result: null };
+      }
+      return { items, result: { before: current.length, after: items.length } };
+    },
+    true,
+  );
+}
+
+/** A mark or removal by the record's client id, the item's `internalId` and the record type. */
+function namedItemEdit(tag: string, edit: ItemEdit, logLengths: boolean) {
+  return async (
+    clientId: number,
+    internalId: string,
+    type: string,
+    deps: LocalDeps,
+    inSession: SessionCheck = captureSession(),
+  ): Promise<void> => {
+    console.log(`[${tag}] INVOKED`, clientId, internalId, type);
+    const lengths = await editItem({ clientId, internalId, type }, edit, true, deps, inSession);
+    if (logLengths) {
+      console.log('BEFORE', lengths?.before);
+      console.log('AFTER', lengths?.after);
+    }
+  };
+}
+
+/** Marks the item `delete` in the client's record of the type; fails when it is not there. */
+export const markDeleteSessionEventLocalStorage = namedItemEdit(
+  'markDeleteSessionEventLocalStorage',
+  markItem,
+  false,
+);
+
+/** Drops the item from the client's record of the type; fails when it is not there. */
+export const deleteSessionEventLocalStorage = namedItemEdit(
+  'deleteSessionEventLocalStorage',
+  removeItem,
+  true,
+);
+
+/**
+ * Drops the item when it is still there. Used once its deletion was accepted: a removal that
+ * overlapped (a second press, the sync) has then already done the work.
+ */
+export async function removeItemIfPresent(
+  ref: ItemRef,
+  deps: LocalDeps,
+  inSession: SessionCheck,
+): Promise<void> {
+  await editItem(ref, removeItem, false, deps, inSession);
+}
+
+/**
+ * Sends one DELETE and gives the answer's status. An event the service no longer has (404, 410)
+ * counts as deleted; every other failure is thrown.
+ */
+export async function sendDeletion(
+  request: DeletionRequest,
+  deps: Pick<SessionDataDeps, 'api'>,
+): Promise<number> {
+  try {
+    return (await deps.api.delete(request.path, { params: request.params })).status;
+  } catch (failure) {
+    const status = isApiFailure(failure) ? failure.response?.status : undefined;
+    if (status !== undefined && isDeletionDone(status)) return status;
+    throw failure;
+  }
+}
+
+async function findItem(
+  deps: LocalDeps,
+  clientId: number,
+  types: readonly StoredRecordType[],
+  internalId: string,
+): Promise<{ type: StoredRecordType; item: SessionEventItem }> {
+  const records = await readEventRecords(deps.database, clientId);
+  for (const type of types) {
+    const record = records.find((candidate) => candidate.type === type);
+    const item = record?.items.find((candidate) => candidate.internalId === internalId);
+    if (item) return { type, item };
+  }
+  throw missing(internalId, types.join(' or '));
+}
+
+interface DeleteCall {
+  tag: string;
+  family: DeletionFamily;
+  /** Records the item may lie in, the current one first. */
+  types: readonly StoredRecordType[];
+  curriculum: boolean;
+  /** The replacement delete names its request and answer in the console. */
+  logRequest: boolean;
+}
+
+/**
+ * Online the event is deleted at the service first (when it ever reached it) and then locally;
+ * offline it is marked for the sync. A failure changes nothing locally and alerts.
+ */
+async function deleteEvent(
+  call: DeleteCall,
+  client: SessionClient,
+  internalId: string,
+  deps: DeleteDeps,
+): Promise<boolean> {
+  const inSession = captureSession();
+  try {
+    const clientId = wholeNumberId(client?.id);
+    if (clientId === null) throw new Error('The delete names no client');
+    const { type, item } = await findItem(deps, clientId, call.types, internalId);
+    if (!(await isReachable(deps))) {
+      await markDeleteSessionEventLocalStorage(clientId, internalId, type, deps, inSession);
+      return true;
+    }
+    // An item without a service id never reached the service: there is nothing to send.
+    const externalId = wholeNumberId(item.externalId);
+    if (externalId !== null) {
+      const request = deletionRequest(
+        call.family,
+        clientId,
+        externalId,
+        call.curriculum || type === 'curriculum_replacement',
+      );
+      if (call.logRequest) {
+        console.log('URL DELETE', request.path);
+        console.log('PARAMS', JSON.stringify(request.params));
+      }
+      const status = await sendDeletion(request, deps);
+      if (call.logRequest) {
+        console.log('resp DELETE STATUSCODE', status);
+        console.log('resp DELETE DATA', `status ${status}`);
+      }
+    }
+    await removeItemIfPresent({ clientId, internalId, type }, deps, inSession);
+    return true;
+  } catch (failure) {
+    console.log(`[${call.tag}] ERROR`, messageOf(failure));
+    deps.showAlert(...DELETE_FAILED);
+    return false;
+  }
+}
+
+export interface DeleteArgs {
+  client: SessionClient;
+  internalId: string;
+  /** The screens pass it; the stored item's own service id is the one used. */
+  externalId?: unknown;
+}
+
+/** True once the item is deleted (online) or marked (offline); false after the failure alert. */
+export function deleteMaladaptive(args: DeleteArgs, deps: DeleteDeps): Promise<boolean> {
+  const call: DeleteCall = {
+    tag: 'deleteMaladaptive',
+    family: 'maladaptive',
+    types: ['maladaptive'],
+    curriculum: false,
+    logRequest: false,
+  };
+  return deleteEvent(call, args.client, args.internalId, deps);
+}
+
+export interface ReplacementDeleteArgs extends DeleteArgs {
+  curriculum?: boolean;
+}
+
+/** Trials and curriculum items, also those of an older installation's curriculum record. */
+export function deleteReplacement(args: ReplacementDeleteArgs, deps: DeleteDeps): Promise<boolean> {
+  const call: DeleteCall = {
+    tag: 'deleteReplacement',
+    family: 'replacement',
+    types: ['replacement', 'curriculum_replacement'],
+    curriculum: args.curriculum === true,
+    logRequest: true,
+  };
+  return deleteEvent(call, args.client, args.internalId, deps);
+}
+
+/**
+ * ABC items are deleted by the sync, even online: the item is marked. One that never reached the
+ * service is dropped at once, as there is nothing to tell the service.
+ */
+export async function deleteAbc(
+  args: Pick<DeleteArgs, 'client' | 'internalId'>,
+  deps: Pick<SessionDataDeps, 'database' | 'showAlert'>,
+): Promise<boolean> {
+  try {
+    const clientId = wholeNumberId(args.client?.id);
+    if (clientId === null) throw new Error('The delete names no client');
+    const { internalId } = args;
+    await changeEventList(
+      deps.database,
+      captureSession(),
+      clientId,
+      'abc_recording',
+      (current) => {
+        const item = current?.find((candidate) => candidate.internalId === internalId);
+        if (!current || !item) throw missing(internalId, 'abc_recording');
+        const items =
+          wholeNumberId(item.externalId) === null
+            ? removeItem(current, internalId)
+            : markItem(current, internalId);
+        return { items, result: undefined };
+      },
+      true,
+    );
+    return true;
+  } catch (failure) {
+    console.log('[deleteAbc] ERROR', messageOf(failure));
+    deps.showAlert(...DELETE_FAILED);
+    return false;
+  }
+}
