@@ -31,7 +31,7 @@ const ROUNDS = 3;
 
 type Values = Record<string, string | number | null>;
 
-async function elapsedMs(work: () => Promise<unknown> | unknown): Promise<number> {
+export async function elapsedMs(work: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
@@ -76,7 +76,8 @@ function listItems(count: number): object[] {
   }));
 }
 
-class Workspace {
+/** Database files in a folder of their own, removed at the end. */
+export class Workspace {
   private readonly dir = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-'));
   private files = 0;
 

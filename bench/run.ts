@@ -1,6 +1,7 @@
 import { messageOf } from '../src/utils/messageOf';
 import { benchDatabase } from './database';
 import { benchSessionSave } from './sessionSave';
+import { benchVisitListing } from './visitListing';
 import { measureBundle, measureStart, type Timing } from './webStart';
 
 const staticDir = process.env.VELTRANO_BENCH_STATIC_DIR ?? 'dist';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   line('home tab drawn, from pressing LOG IN', start.signIn);
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);
+  for (const line of await benchVisitListing()) console.log(line);
 }
 
 main().catch((error: unknown) => {

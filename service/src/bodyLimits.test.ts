@@ -101,6 +101,8 @@ describe('body limits per route', () => {
     ['the sign-in', '/auth/sign_in.json', BODY_LIMITS.signIn, false],
     ['the company switch', '/users/switch_company.json', BODY_LIMITS.form, true],
     ['the picture upload', UPLOAD, BODY_LIMITS.picture, true],
+    ['the events batch', '/clients/1/session_events/batch', BODY_LIMITS.sessionBatch, true],
+    ['the timer totals', '/clients/1/session_timers', BODY_LIMITS.form, true],
   ];
   // An announced length is refused before any byte is read; an unannounced body once it passes.
   const cases = routes.flatMap(([name, path, limit, signedIn]) => [

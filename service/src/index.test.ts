@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { openDatabase } from './db/schema';
 import { isLoopbackHost, startService } from './index';
 import { DATA_DIR, optionsFromEnvironment } from './settings';
 import { signInAnswer, withService } from './test/client';
@@ -41,6 +44,23 @@ describe('database', () => {
       expect(users).toEqual([{ id: 1, picture: 'aGk=' }]);
       expect((await signInAnswer(second)).status).toBe(200);
     });
+  });
+
+  test('a database file made before a column was added gets it on open', () => {
+    const databasePath = path.join(dir, 'older.db');
+    const older = new Database(databasePath);
+    older.exec('CREATE TABLE clients (id INTEGER PRIMARY KEY, first_name TEXT NOT NULL)');
+    older.exec("INSERT INTO clients (id, first_name) VALUES (1, 'Avery')");
+    older.close();
+
+    const db = openDatabase(databasePath);
+    try {
+      expect(db.prepare('SELECT id, date_of_birth FROM clients').all()).toEqual([
+        { id: 1, date_of_birth: '' },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   test('without seeding nobody can sign in', async () => {

@@ -4,6 +4,7 @@ import { openDatabase, isEmpty, type ServiceDatabase } from './db/schema';
 import { demoData, seedDemoData, type DemoData } from './db/seed';
 import type { LoggedRequest } from './http/requestLog';
 import { ScriptBook, type ScriptedAnswer } from './scripts';
+import { createsWithInternalId } from './sessions/events';
 import { createsWithKey } from './visits/create';
 import { API_PREFIX, createServiceServer } from './server';
 
@@ -11,6 +12,9 @@ export type { LoggedRequest } from './http/requestLog';
 export type { ScriptedAnswer } from './scripts';
 export type { DemoData } from './db/seed';
 export type { ListedVisit, VisitEditResponse } from './visits/records';
+export type { DayEvents, SessionEventView } from './sessions/events';
+export type { SessionStructure } from './sessions/structure';
+export type { SessionTimerView } from './sessions/timers';
 
 export const DEFAULT_DEMO_PASSWORD = 'veltrano-demo';
 const LOOPBACK_NAMES = ['localhost', '::1'];
@@ -53,6 +57,11 @@ export interface RunningService {
   clearScripts(): void;
   /** How many visits and events the service made under an Idempotency-Key (1 at most, if sound). */
   createsWithKey(idempotencyKey: string): number;
+  /**
+   * How many session events the service made under an `internalId`, or under the `guid` of an ABC
+   * record (1 at most, if sound), deleted ones included.
+   */
+  createsWithInternalId(internalId: string): number;
   db: ServiceDatabase;
   demo: DemoData;
 }
@@ -121,6 +130,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     script: (method, pathPattern, answers) => scripts.add(method, pathPattern, answers),
     clearScripts: () => scripts.clear(),
     createsWithKey: (idempotencyKey) => createsWithKey(db, idempotencyKey),
+    createsWithInternalId: (internalId) => createsWithInternalId(db, internalId),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         // Hung and kept-alive connections would hold the server open.

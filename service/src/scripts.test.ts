@@ -35,17 +35,11 @@ describe('scripted answers', () => {
   });
 
   test('paths without a route can be scripted, and only the matching method takes the answer', async () => {
-    service().script('POST', '/clients/{cid:int}/session_events/batch', [
-      { status: 201, body: [] },
-    ]);
+    service().script('POST', '/clients/{cid:int}/documents', [{ status: 201, body: [] }]);
 
-    expect((await api(service(), 'GET', '/clients/3/session_events/batch')).status).toBe(404);
-    expect(
-      (await api(service(), 'POST', '/clients/3/session_events/batch', { body: {} })).status,
-    ).toBe(201);
-    expect(
-      (await api(service(), 'POST', '/clients/3/session_events/batch', { body: {} })).status,
-    ).toBe(404);
+    expect((await api(service(), 'GET', '/clients/3/documents')).status).toBe(404);
+    expect((await api(service(), 'POST', '/clients/3/documents', { body: {} })).status).toBe(201);
+    expect((await api(service(), 'POST', '/clients/3/documents', { body: {} })).status).toBe(404);
   });
 
   test('a delayed answer comes after a later request that is not delayed', async () => {

@@ -1,4 +1,12 @@
-import { instantAt, isoInZone, parseClockText, parseTimestamp, zoneName } from './zonedTime';
+import {
+  dayOfDisplay,
+  instantAt,
+  isoInZone,
+  parseClockText,
+  parseTimestamp,
+  stampText,
+  zoneName,
+} from './zonedTime';
 
 const ZONE = 'America/New_York';
 
@@ -67,5 +75,24 @@ describe('parsing', () => {
     ['09:00', null],
   ])('the clock text %s', (text, minutes) => {
     expect(parseClockText(text)).toBe(minutes);
+  });
+
+  test.each([
+    ['03/05/2025', '2025-03-05'],
+    ['12/31/2025', '2025-12-31'],
+    ['02/29/2024', '2024-02-29'],
+    ['02/29/2025', null],
+    ['13/05/2025', null],
+    ['3/5/2025', null],
+    ['2025-03-05', null],
+  ])('the date text %s', (text, day) => {
+    expect(dayOfDisplay(text)).toBe(day);
+  });
+});
+
+describe('stamps', () => {
+  test("an event is stamped day first, with the zone's 24-hour clock", () => {
+    expect(stampText(new Date('2025-03-05T14:05:07Z'), ZONE)).toBe('05/03/2025 at 09:05:07');
+    expect(stampText(new Date('2025-07-05T03:30:00Z'), ZONE)).toBe('04/07/2025 at 23:30:00');
   });
 });

@@ -89,6 +89,23 @@ export function displayDay(day: string): string {
   return `${pad(month)}/${pad(date)}/${year}`;
 }
 
+/** The day of an "MM/DD/YYYY" text; null when it names no calendar day. */
+export function dayOfDisplay(text: string): string | null {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return null;
+  const day = `${match[3]}-${match[1]}-${match[2]}`;
+  return isDay(day) ? day : null;
+}
+
+/** "DD/MM/YYYY at HH:mm:ss" of `instant` in the zone: the app's own stamp of a recorded event. */
+export function stampText(instant: Date, zone: string): string {
+  const clock = wallClock(instant, zone);
+  return (
+    `${pad(clock.day)}/${pad(clock.month)}/${clock.year} at ` +
+    `${pad(clock.hour)}:${pad(clock.minute)}:${pad(clock.second)}`
+  );
+}
+
 /** The instant at which the zone's clock shows `minutes` on `day`. */
 export function instantAt(day: string, minutes: number, zone: string): Date {
   const [year, month, date] = dayParts(day);

@@ -8,6 +8,7 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { startApiClient } from '../api/apiClient';
 import { navigate } from '../navigation/NavigationService';
 import { followConnection } from '../platform/connection';
+import { scheduleApi } from '../schedule/services/scheduleApi';
 import { startAnalyticsSessionOnce } from '../screens/account/services/home/analyticsSession';
 import { appStore } from '../store';
 import { installAllSettled } from './allSettled';
@@ -38,6 +39,8 @@ export function startUp(): void {
   installFailureHandlers(reportFailure);
   initAnalytics({ appKey: settings.analyticsAppKey, navigationKind: 'react-navigation' });
   installAllSettled();
+  // The visit service counts as offline until the first network report it hears.
+  scheduleApi.start();
   registerServiceWorker();
   const openAgain = () => {
     database.opened().catch(() => undefined);

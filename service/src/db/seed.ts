@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { dayFromNow } from '../certifications';
 import type { ServiceDatabase } from './schema';
+import { DEMO_SESSION_IDS, seedDemoSessions, type DemoSessionIds } from './seedSessions';
 import { DEMO_VISIT_IDS, seedDemoVisits } from './seedVisits';
 
 export interface DemoUser {
@@ -28,6 +29,8 @@ export interface DemoData {
   clients: { main: number[]; other: number[] };
   /** The demo visits and events (ids of `logged_times`), by what they show. */
   visits: typeof DEMO_VISIT_IDS;
+  /** The session structure of the first demo client (every demo client has one of this kind). */
+  session: DemoSessionIds;
 }
 
 const DEMO_IDS = {
@@ -98,6 +101,8 @@ interface SeedClient {
   initialBasp: string;
   analystHours: number;
   assistantHours: number;
+  /** "YYYY-MM-DD"; the session structure gives the age from it. */
+  birth: string;
   places: [name: string, fullAddress: string, archived: boolean][];
   codes: [title: string, archived: boolean][];
   caregivers: [fullName: string, archived: boolean][];
@@ -125,6 +130,7 @@ const clients: SeedClient[] = [
     initialBasp: '01/05/2024',
     analystHours: 3,
     assistantHours: 15,
+    birth: '2017-04-12',
     places: [
       ['Home', '1420 Harbor View Dr, Tampa, FL 33602', false],
       ['Westgate Elementary', '5309 W Bay Ave, Tampa, FL 33611', false],
@@ -162,6 +168,7 @@ const clients: SeedClient[] = [
     initialBasp: '03/11/2024',
     analystHours: 2,
     assistantHours: 10,
+    birth: '2015-09-30',
     places: [['Home', '702 Cypress St, Apt 3B, Tampa, FL 33606', false]],
     codes: [['97153 - Adaptive behavior treatment by protocol', false]],
     caregivers: [['Elena Ramirez', false]],
@@ -187,6 +194,7 @@ const clients: SeedClient[] = [
     initialBasp: '05/31/2024',
     analystHours: 4,
     assistantHours: 20,
+    birth: '2019-01-22',
     places: [
       ['Home', '3310 Bayshore Blvd, Tampa, FL 33629', false],
       ['Clinic', '2100 N Florida Ave, Tampa, FL 33602', false],
@@ -221,6 +229,7 @@ const clients: SeedClient[] = [
     initialBasp: '09/04/2024',
     analystHours: 1.5,
     assistantHours: 8,
+    birth: '2013-11-05',
     places: [['Home', '58 Orchid Ln, Brandon, FL 33511', false]],
     codes: [
       ['97153 - Adaptive behavior treatment by protocol', false],
@@ -249,6 +258,7 @@ const clients: SeedClient[] = [
     initialBasp: '02/07/2025',
     analystHours: 2,
     assistantHours: 12,
+    birth: '2018-06-17',
     places: [['Home', '940 Lake Ave, Clearwater, FL 33756', false]],
     codes: [['97153 - Adaptive behavior treatment by protocol', false]],
     caregivers: [['Quinn Hale', false]],
@@ -318,8 +328,8 @@ export async function seedDemoData(
       `INSERT INTO clients (id, company_id, first_name, last_name, case_number, primary_payers,
         secondary_payer, remaining_authorization, due_soon_count, missing_count, guardian_name,
         address_1, address_2, phone, email, start_of_service, initial_assessment, initial_basp,
-        weekly_analyst_hours, weekly_assistant_hours)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        weekly_analyst_hours, weekly_assistant_hours, date_of_birth)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const place = db.prepare(
       'INSERT INTO client_addresses (client_id, name, full_address, archived) VALUES (?, ?, ?, ?)',
@@ -352,6 +362,7 @@ export async function seedDemoData(
         entry.initialBasp,
         entry.analystHours,
         entry.assistantHours,
+        entry.birth,
       );
       for (const [name, fullAddress, archived] of entry.places) {
         place.run(entry.id, name, fullAddress, archived ? 1 : 0);
@@ -374,6 +385,7 @@ export async function seedDemoData(
       }
     }
     seedDemoVisits(db, now);
+    seedDemoSessions(db, now);
   })();
 }
 
@@ -386,5 +398,6 @@ export function demoData(password: string): DemoData {
     companies: { ...DEMO_IDS.companies },
     clients: { main: [...DEMO_IDS.clients.main], other: [...DEMO_IDS.clients.other] },
     visits: DEMO_VISIT_IDS,
+    session: DEMO_SESSION_IDS,
   };
 }

@@ -11,12 +11,15 @@ const MIB = 1024 * KIB;
  *   1.4 MB as base64 text, even at full quality and with no detail to compress.
  * - signedVisit: a visit update with two signature PNGs of a screen-wide canvas; a dense scribble on
  *   a 3760 x 300 pixel canvas is about 1.5 MB as base64 text.
+ * - sessionBatch: one client's and day's recorded events, sent after a day offline: about 400 bytes
+ *   each, some with a comment of up to 2000 characters; 4 MiB holds several thousand.
  */
 export const BODY_LIMITS = {
   signIn: 8 * KIB,
   form: 16 * KIB,
   picture: 2 * MIB,
   signedVisit: 6 * MIB,
+  sessionBatch: 4 * MIB,
 } as const;
 
 export type ReadBody =

@@ -96,6 +96,37 @@ export class FieldChecker {
     return number;
   }
 
+  /** The list in field `name`; an empty list, with a message, when it is none. */
+  list(name: string): unknown[] {
+    const value = this.body[name];
+    if (Array.isArray(value)) return value;
+    this.fail(
+      value === undefined
+        ? `${this.label(name)} can't be blank`
+        : `${this.label(name)} must be a list`,
+    );
+    return [];
+  }
+
+  /** A checker of element `index` of the list in field `name`, labelled "name[index]". */
+  element(name: string, index: number): FieldChecker {
+    const list = this.body[name];
+    const value = Array.isArray(list) ? (list[index] as unknown) : undefined;
+    return new FieldChecker(value, { parent: this, name: `${name}[${index}]` });
+  }
+
+  /** A text that may be empty or left out (then ""); kept as sent, not trimmed. */
+  optionalText(name: string, maxLength: number): string {
+    const value = this.body[name];
+    if (value === undefined || value === null) return '';
+    if (typeof value !== 'string') {
+      this.fail(`${this.label(name)} must be a text`);
+      return '';
+    }
+    if (value.length > maxLength) this.fail(`${this.label(name)} is too long`);
+    return value;
+  }
+
   /** True when the body holds the field, null included. */
   has(name: string): boolean {
     return this.body[name] !== undefined;

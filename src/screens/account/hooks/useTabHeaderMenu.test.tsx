@@ -32,6 +32,11 @@ jest.mock('../../../platform/SnackHandler', () => ({ SnackHandler: jest.fn() }))
 jest.mock('../../../store/clientDataThunk', () => ({
   getClientData: (headers: unknown) => ({ type: 'CLIENT_LIST_FETCH_STARTED', payload: headers }),
 }));
+// The wait for unsent data has its own tests; here the device holds none.
+jest.mock('../services/unsentBeforeSwitch', () => ({
+  ...jest.requireActual('../services/unsentBeforeSwitch'),
+  dataNotYetSent: async () => false,
+}));
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   apiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },

@@ -2,6 +2,7 @@ import { startService, type RunningService } from '../../../../service/src/index
 import { signedInSession } from '../../../api/testing/serviceApiClient';
 import type { ApiClient } from '../../../api/types';
 import type { AlertButton } from '../../../platform/alerts.types';
+import { DATA_NOT_YET_SENT_MESSAGE } from './unsentBeforeSwitch';
 import { createMemoryStorage } from '../../../platform/fakes/keyValueStorage';
 import type { KeyValueStorage } from '../../../platform/keyValueStorage.types';
 import type { HeaderObject, UserRecord } from '../../../store/types';
@@ -148,6 +149,20 @@ describe('switchCompany', () => {
     );
     expect(results).toEqual([null]);
     expect(alerts).toEqual(expectedAlerts);
+  });
+
+  test('waits for visits not yet sent: the alert, no request, called back with nothing', async () => {
+    service.clearRequests();
+    const alerts: [string, string | undefined][] = [];
+    const results: (SwitchResult | null)[] = [];
+    await switchCompany(service.demo.companies.other, (result) => results.push(result), {
+      api,
+      showAlert: (title: string, message?: string) => alerts.push([title, message]),
+      dataNotYetSent: async () => true,
+    });
+    expect(alerts).toEqual([['Warning', DATA_NOT_YET_SENT_MESSAGE]]);
+    expect(results).toEqual([null]);
+    expect(service.requests).toEqual([]);
   });
 
   test('console lines carry the status and messages, never the body or the tokens', async () => {

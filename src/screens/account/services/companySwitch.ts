@@ -14,6 +14,7 @@ import { sleep } from '../../../utils/sleep';
 import { displayText } from '../../../utils/displayText';
 import type { CompanyEntry } from '../../../components/companyEntry';
 import { LOG_IN_MESSAGES } from './logIn/messages';
+import { DATA_NOT_YET_SENT_MESSAGE, dataNotYetSent } from './unsentBeforeSwitch';
 
 export const SWITCH_COMPANY_PATH = '/users/switch_company.json';
 
@@ -35,6 +36,8 @@ export type SwitchCallback = (result: SwitchResult | null) => void;
 export interface SwitchServices {
   api: Pick<ApiClient, 'post'>;
   showAlert: ShowAlert;
+  /** Visits or session data still to be sent would reach the other company; the switch waits. */
+  dataNotYetSent?: () => Promise<boolean>;
 }
 
 const defaultServices: SwitchServices = { api: apiClient, showAlert: platformAlert };
@@ -54,6 +57,11 @@ export async function switchCompany(
 ): Promise<void> {
   console.log('[switchCompany] INVOKED');
   let result: SwitchResult | null = null;
+  if (await (services.dataNotYetSent ?? dataNotYetSent)()) {
+    services.showAlert('Warning', DATA_NOT_YET_SENT_MESSAGE);
+    callback(result);
+    return;
+  }
   try {
     const answer = await services.api.post(SWITCH_COMPANY_PATH, { company_id: companyId });
     // Status only, also on the body's line: the body holds the user's record.
