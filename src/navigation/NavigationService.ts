@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import { FORM_ROUTES, type RootStackParamList, type RouteName } from './routes';
 
 /** Holds the navigation container once the navigation root is drawn, nothing before. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -105,6 +105,11 @@ export function goBackFrom(routes: readonly RouteName[]): void {
   if (shown !== undefined && (routes as readonly string[]).includes(shown)) goBack();
 }
 
+/** Goes back one screen while one of the schedule's forms is shown, and only then. */
+export function goBackFromForm(): void {
+  goBackFrom(FORM_ROUTES);
+}
+
 /** Removes the top screen of the nearest stack that has more than one. */
 export function pop(): void {
   dispatchTo(
@@ -127,6 +132,6 @@ export function reset(name: RouteName, params?: object): void {
   dispatchTo(isStackWithRoute(name), StackActions.replace(name, params), true);
 }
 
-const NavigationService = { navigate, goBack, goBackFrom, pop, push, reset };
+const NavigationService = { navigate, goBack, goBackFrom, goBackFromForm, pop, push, reset };
 
 export default NavigationService;

@@ -1,15 +1,6 @@
-import { goBackFrom, navigate } from '../../navigation/NavigationService';
+import { navigate } from '../../navigation/NavigationService';
 
-/** The routes of the schedule's forms, which lie on the stack above the tabs. */
-export const FORM_ROUTES = [
-  'NewVisit',
-  'EditVisit',
-  'StopVisit',
-  'CancelVisitModal',
-  'NewNonBillableEvent',
-  'EditNonBillableEvent',
-  'StopNonBillableEvent',
-] as const;
+export { FORM_ROUTES } from '../../navigation/routes';
 
 /**
  * Shows the schedule tab: the tabs under the form stack take the request and the stack drops
@@ -17,9 +8,4 @@ export const FORM_ROUTES = [
  */
 export function leaveForm(): void {
   navigate('Schedule');
-}
-
-/** Back one screen after a form's success, but only while a form is still the one shown. */
-export function goBackFromForm(): void {
-  goBackFrom(FORM_ROUTES);
 }

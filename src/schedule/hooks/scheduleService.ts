@@ -1,88 +1,41 @@
 // The visit service's operations as the schedule screen and the forms call them. Every hook of
 // the schedule binds through this module, so the wiring to the service is in this one place.
-import type { RawRecord } from '../../database';
-import type { visitsTable } from '../../database/app/schema';
 import type { AppThunk } from '../../store/types';
+import {
+  cancelVisit,
+  fetchClientInfos,
+  fetchLocationWithFallback,
+  saveNewNonBillableEvent,
+  saveNewVisit,
+  scheduleApi,
+  updateNonBillableEvent,
+  updateVisitLog,
+  type AgendaVisit,
+  type CancellationReason,
+  type NavigationLike,
+  type NewNonBillableEventRecord,
+  type NewVisitRecord,
+  type NonBillableCategory,
+  type NonBillableEventUpdate,
+  type VisitEditResponse,
+  type VisitLocation,
+  type VisitLogUpdate,
+} from '../services';
 
-/** A plain copy of one `visits` row's stored values, keyed by column name, with its local `id`. */
-export type AgendaVisit = RawRecord<typeof visitsTable>;
-
-/** The day map: one entry for the listed day. */
-export type VisitAgenda = Record<string, { visits: AgendaVisit[] }[]>;
-
-export interface VisitLocation {
-  latitude: number | null;
-  longitude: number | null;
-}
-
-export interface VisitEditResponse {
-  client?: {
-    id: number;
-    full_name: string;
-    client_addresses?: { id: number; name: string; archived: boolean; full_address: string }[];
-    client_caregivers?: { id: number; full_name: string; archived: boolean }[];
-    [field: string]: unknown;
-  };
-  logged_time?: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-export interface StopVisitParams {
-  type: 'END_LOG';
-  client: VisitEditResponse['client'];
-  visit: VisitEditResponse['logged_time'];
-  visitData: VisitEditResponse;
-  item: AgendaVisit;
-}
-
-export interface NavigationLike {
-  navigate(name: 'StopVisit', params: StopVisitParams): void;
-  goBack(): void;
-}
-
-export interface NewVisitRecord {
-  client_id: number | string;
-  times: Record<string, { in: string; out: string }>;
-  start_of_visit_client_address_id: number | string | null;
-  end_of_visit_client_address_id: number | string | null;
-  billing_code_id: number | string | null;
-  full_name: string;
-  schedule_start_at_label?: string;
-  schedule_ends_at_label?: string;
-}
-
-export interface VisitLogUpdate {
-  client_id: number | string;
-  signatureImage?: string | null;
-  signatureImage2?: string | null;
-  [field: string]: unknown;
-}
-
-export interface NewNonBillableEventRecord {
-  event: true;
-  client_id: '';
-  non_billable_category_id: number | string | null;
-  times: Record<string, { in: string; out: string }>;
-}
-
-export interface NonBillableEventUpdate {
-  event: true;
-  client_id: null;
-  non_billable_category_id: number | string | null;
-  time_in: string;
-  time_out: string;
-  units_date: string;
-}
-
-export interface CancellationReason {
-  id: number;
-  reason: string;
-}
-
-export interface NonBillableCategory {
-  id: number;
-  category: string;
-}
+export type {
+  AgendaVisit,
+  CancellationReason,
+  NavigationLike,
+  NewNonBillableEventRecord,
+  NewVisitRecord,
+  NonBillableCategory,
+  NonBillableEventUpdate,
+  StopVisitParams,
+  VisitAgenda,
+  VisitEditResponse,
+  VisitLocation,
+  VisitLogUpdate,
+} from '../services';
 
 type Id = number | string;
 type Setter = (value: boolean) => void;
@@ -130,29 +83,27 @@ export interface ScheduleService {
   ): AppThunk<Promise<void>>;
 }
 
-const nothing = (): AppThunk<Promise<void>> => async () => undefined;
-const noRecord = async (): Promise<VisitEditResponse> => ({});
+const api = scheduleApi;
 
-// Answers as a service with no visits would, until the visit service is bound here.
 export const scheduleService: ScheduleService = {
-  getVisitList: nothing,
-  getScheduleEventsFuture: async () => [],
-  startVisit: nothing,
-  endVisit: nothing,
-  missingSignatures: nothing,
-  deleteVisit: nothing,
-  getVisit: noRecord,
-  nonBillableEventStartVisit: nothing,
-  nonBillableEventEndVisit: nothing,
-  deleteNonBillableEvent: async () => undefined,
-  getNonBillableEvent: noRecord,
-  getCancelationReasons: async () => [],
-  getNonBillableCategories: async () => ({ non_billable_categories: [] }),
-  fetchLocationWithFallback: () => async () => ({ latitude: null, longitude: null }),
-  fetchClientInfos: nothing,
-  saveNewVisit: nothing,
-  cancelVisit: nothing,
-  saveNewNonBillableEvent: nothing,
-  updateVisitLog: () => async () => undefined,
-  updateNonBillableEvent: nothing,
+  getVisitList: (day) => api.getVisitList(day),
+  getScheduleEventsFuture: (day) => api.getScheduleEventsFuture(day),
+  startVisit: (item, location) => api.startVisit(item, location),
+  endVisit: (item, end) => api.endVisit(item, end),
+  missingSignatures: (item, options) => api.missingSignatures(item, options),
+  deleteVisit: (item) => api.deleteVisit(item),
+  getVisit: (clientId, externalId) => api.getVisit(clientId, externalId),
+  nonBillableEventStartVisit: (item) => api.nonBillableEventStartVisit(item),
+  nonBillableEventEndVisit: (options) => api.nonBillableEventEndVisit(options),
+  deleteNonBillableEvent: (item) => api.deleteNonBillableEvent(item),
+  getNonBillableEvent: (clientId, externalId) => api.getNonBillableEvent(clientId, externalId),
+  getCancelationReasons: () => api.getCancelationReasons(),
+  getNonBillableCategories: () => api.getNonBillableCategories(),
+  fetchLocationWithFallback: () => fetchLocationWithFallback(),
+  fetchClientInfos,
+  saveNewVisit,
+  cancelVisit,
+  saveNewNonBillableEvent,
+  updateVisitLog,
+  updateNonBillableEvent,
 };
