@@ -65,14 +65,16 @@ async function pick(page: Page, row: string, id: number): Promise<void> {
 /** Signs on the open pad with two strokes of the mouse, then confirms. */
 async function sign(page: Page, button: string): Promise<void> {
   await page.getByTestId(button).click();
-  // The pad slides in: draw once it has come to rest.
+  // The pad slides in from below the screen: draw once it is on the screen and at rest.
+  const height = page.viewportSize()?.height ?? 0;
   const padBox = () => page.getByTestId('signaturePad').boundingBox();
   let pad = await padBox();
   await expect
     .poll(async () => {
       const before = pad;
       pad = await padBox();
-      return before !== null && pad !== null && before.y === pad.y;
+      const shown = pad !== null && pad.y >= 0 && pad.y + pad.height <= height;
+      return shown && before !== null && before.y === pad?.y;
     })
     .toBe(true);
   if (!pad) throw new Error('the signature pad is not drawn');

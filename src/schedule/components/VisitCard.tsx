@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '../../components/Colors';
@@ -7,6 +7,7 @@ import { Fonts } from '../../components/Fonts';
 import { scale } from '../../components/scaling';
 import { AppConstants } from '../../config/AppConstants';
 import { isTablet } from '../../platform/device';
+import type { Observable } from '../../utils/observable';
 import { cardKey, type CardControls, type ScheduleCard } from './cardRules';
 
 export interface VisitCardHandlers {
@@ -19,9 +20,13 @@ export interface VisitCardHandlers {
   onAddress(label: string | null | undefined): void;
 }
 
+/** The running cards' times, by card key. */
+export type CardClocks = Observable<Readonly<Record<string, string>>>;
+
 export interface VisitCardProps {
   card: ScheduleCard;
   controls: CardControls;
+  clocks: CardClocks;
   /** An END VISIT is under way: the END button gives way to a busy mark. */
   ending: boolean;
   handlers: VisitCardHandlers;
@@ -105,8 +110,19 @@ function WideButton({ title, enabled, color, testID, onPress }: WideButtonProps)
   );
 }
 
+/** The running time of one card, "00:00:00" until the clock's first tick; it alone redraws. */
+function ClockText({ clocks, cardId }: { clocks: CardClocks; cardId: string }) {
+  const read = useCallback(() => clocks.get()[cardId] ?? '00:00:00', [clocks, cardId]);
+  const text = useSyncExternalStore(clocks.subscribe, read, read);
+  return (
+    <Text style={styles.clock} testID={`visitClock-${cardId}`}>
+      {text}
+    </Text>
+  );
+}
+
 /** One visit or non-billable event of the day, with the controls its state allows. */
-function VisitCardView({ card, controls, ending, handlers }: VisitCardProps) {
+function VisitCardView({ card, controls, clocks, ending, handlers }: VisitCardProps) {
   const key = cardKey(card);
   const struck = card.cancelled ? styles.struck : null;
   const hasCorner = controls.delete || controls.cancel || controls.edit;
@@ -175,11 +191,7 @@ function VisitCardView({ card, controls, ending, handlers }: VisitCardProps) {
       {controls.running && (
         <View style={styles.running}>
           <View style={styles.clockBox}>
-            {controls.clock && (
-              <Text style={styles.clock} testID={`visitClock-${key}`}>
-                {card.duration ?? '00:00:00'}
-              </Text>
-            )}
+            {controls.clock && <ClockText clocks={clocks} cardId={key} />}
           </View>
           {ending ? (
             <View style={styles.endButton} testID={`visitEnding-${key}`}>
@@ -239,11 +251,13 @@ function VisitCardView({ card, controls, ending, handlers }: VisitCardProps) {
 const sameControls = (a: CardControls, b: CardControls): boolean =>
   (Object.keys(a) as (keyof CardControls)[]).every((name) => a[name] === b[name]);
 
-// The clock redraws the list every second; only the cards whose values changed draw again.
+// The list draws again on every change of the day or the screen's flags; a card draws again only
+// when its own values did change.
 export const VisitCard = memo(
   VisitCardView,
   (before, after) =>
     before.card === after.card &&
+    before.clocks === after.clocks &&
     before.ending === after.ending &&
     before.handlers === after.handlers &&
     sameControls(before.controls, after.controls),

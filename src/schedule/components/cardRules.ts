@@ -2,8 +2,8 @@ import { DAY_FORMAT } from '../../utils/calendarDay';
 import dayjs from '../../utils/dayjs';
 import type { AgendaVisit } from '../hooks/scheduleService';
 
-/** A card of the schedule: its row's values and, while its clock runs, the running time. */
-export type ScheduleCard = AgendaVisit & { duration?: string };
+/** A card of the schedule: one row of the day. */
+export type ScheduleCard = AgendaVisit;
 
 /** Names every control of a card: the service's id, or the local row id of a queued visit. */
 export function cardKey(card: Pick<AgendaVisit, 'id' | 'external_id'>): string {

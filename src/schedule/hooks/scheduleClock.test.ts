@@ -33,43 +33,55 @@ describe('clockText', () => {
 
 describe('tickCards', () => {
   const start = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
+  const none = { id: null, startedAt: null };
 
-  it('gives each running card its time; scheduled and ended cards stay as they are', () => {
+  it('times each running card by its key; scheduled and ended cards have none', () => {
     const cards = [
-      visitRow({ id: '1', actual_start_time: start(90) }),
-      visitRow({ id: '2' }),
-      visitRow({ id: '3', actual_start_time: start(90), actual_end_time: start(10) }),
+      visitRow({ id: '1', external_id: 501, actual_start_time: start(90) }),
+      visitRow({ id: '2', external_id: 502 }),
+      visitRow({ id: '3', external_id: null, actual_start_time: start(5) }),
+      visitRow({
+        id: '4',
+        external_id: 504,
+        actual_start_time: start(90),
+        actual_end_time: start(10),
+      }),
     ];
-    const { cards: next, recordedEnded } = tickCards(cards, { id: null, startedAt: null }, NOW);
-    expect(next.map((card) => card.duration)).toEqual(['01:30:00', undefined, undefined]);
-    expect(next[1]).toBe(cards[1]);
-    expect(recordedEnded).toBe(false);
+    expect(tickCards(cards, none, NOW, {})).toEqual({
+      durations: { '501': '01:30:00', 'local-3': '00:05:00' },
+      recordedEnded: false,
+    });
   });
 
   it('counts the recorded card from the recorded start, the others from their own', () => {
     const cards = [
-      visitRow({ id: '1', actual_start_time: start(30) }),
-      visitRow({ id: '2', actual_start_time: start(60) }),
-      visitRow({ id: '3' }),
+      visitRow({ id: '1', external_id: 501, actual_start_time: start(30) }),
+      visitRow({ id: '2', external_id: 502, actual_start_time: start(60) }),
+      visitRow({ id: '3', external_id: 503 }),
     ];
-    const { cards: next } = tickCards(
+    const { durations } = tickCards(
       cards,
       { id: '1', startedAt: new Date(NOW - 20 * 60_000) },
       NOW,
+      {},
     );
-    expect(next.map((card) => card.duration)).toEqual(['00:20:00', '01:00:00', undefined]);
+    expect(durations).toEqual({ '501': '00:20:00', '502': '01:00:00' });
   });
 
   it('counts a recorded card before its start is listed, and from a restored text', () => {
-    const cards = [visitRow({ id: '7' })];
-    const { cards: next } = tickCards(cards, { id: 7, startedAt: start(2) }, NOW);
-    expect(next[0]?.duration).toBe('00:02:00');
+    const cards = [visitRow({ id: '7', external_id: 507 })];
+    expect(tickCards(cards, { id: 7, startedAt: start(2) }, NOW, {}).durations).toEqual({
+      '507': '00:02:00',
+    });
   });
 
-  it('tells when the recorded card has ended, and hands back the same list when nothing moved', () => {
-    const cards = [visitRow({ id: '1', actual_start_time: start(9), actual_end_time: start(1) })];
-    const tick = tickCards(cards, { id: '1', startedAt: new Date(NOW) }, NOW);
-    expect(tick).toEqual({ cards, recordedEnded: true });
-    expect(tick.cards).toBe(cards);
+  it('tells when the recorded card has ended, and hands back the same times when none moved', () => {
+    const ended = [visitRow({ id: '1', actual_start_time: start(9), actual_end_time: start(1) })];
+    expect(tickCards(ended, { id: '1', startedAt: new Date(NOW) }, NOW, {}).recordedEnded).toBe(
+      true,
+    );
+    const running = [visitRow({ id: '1', external_id: 501, actual_start_time: start(1) })];
+    const previous = { '501': '00:01:00' };
+    expect(tickCards(running, none, NOW, previous).durations).toBe(previous);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  cardKey,
   clockText,
   isEnded,
   isRecordedCard,
@@ -37,9 +38,12 @@ export interface StartedDetails {
   startedAt: StartedVisitDateTime;
 }
 
+/** The running time of each card, by card key. */
+export type Durations = Readonly<Record<string, string>>;
+
 export interface Tick {
-  /** The cards with their running times; the same list when no text changed. */
-  cards: ScheduleCard[];
+  /** The running cards' times; the same record when no text changed. */
+  durations: Durations;
   /** The recorded visit or event has both times now: what was in progress has ended. */
   recordedEnded: boolean;
 }
@@ -48,24 +52,29 @@ export interface Tick {
  * One second of the clock. The recorded card counts from the start the device recorded (the
  * service's time may lag behind it); every other card from its own actual start.
  */
-export function tickCards(cards: ScheduleCard[], details: StartedDetails, nowMs: number): Tick {
-  let changed = false;
+export function tickCards(
+  cards: readonly ScheduleCard[],
+  details: StartedDetails,
+  nowMs: number,
+  previous: Durations,
+): Tick {
   let recordedEnded = false;
-  const next = cards.map((card) => {
+  const durations: Record<string, string> = {};
+  for (const card of cards) {
     const recorded = isRecordedCard(card, details.id);
     const started = isStarted(card);
     if (isEnded(card)) {
       if (started && recorded) recordedEnded = true;
-      return card;
+      continue;
     }
-    if (!started && !recorded) return card;
+    if (!started && !recorded) continue;
     const recordedStart = recorded ? timeOf(details.startedAt) : Number.NaN;
     const start = Number.isNaN(recordedStart) ? timeOf(card.actual_start_time) : recordedStart;
-    if (Number.isNaN(start)) return card;
-    const duration = clockText(nowMs - start);
-    if (duration === card.duration) return card;
-    changed = true;
-    return { ...card, duration };
-  });
-  return { cards: changed ? next : cards, recordedEnded };
+    if (!Number.isNaN(start)) durations[cardKey(card)] = clockText(nowMs - start);
+  }
+  const keys = Object.keys(durations);
+  const same =
+    keys.length === Object.keys(previous).length &&
+    keys.every((key) => previous[key] === durations[key]);
+  return { durations: same ? previous : durations, recordedEnded };
 }

@@ -16,7 +16,13 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
 import { SnackHandler } from '../../platform/SnackHandler';
 import { isKnownToService, type ScheduleCard } from '../components/cardRules';
-import { hasRunningCard, isLockedAfterScheduledEnd, tickCards } from './scheduleClock';
+import { createObservable, type Observable } from '../../utils/observable';
+import {
+  hasRunningCard,
+  isLockedAfterScheduledEnd,
+  tickCards,
+  type Durations,
+} from './scheduleClock';
 import { scheduleService, type AgendaVisit, type VisitAgenda } from './scheduleService';
 
 export const SCHEDULE_TEXTS = {
@@ -48,11 +54,8 @@ export function dayCards(agenda: unknown, day: string): ScheduleCard[] | null {
   return first.visits.filter(isRecord) as ScheduleCard[];
 }
 
-/** A card as the operations and forms take it: the row's values without the running time. */
-function itemOf(card: ScheduleCard): AgendaVisit {
-  const { duration: _duration, ...item } = card;
-  return item;
-}
+/** A card as the operations and forms take it: a plain copy of its row. */
+const itemOf = (card: ScheduleCard): AgendaVisit => ({ ...card });
 
 export interface CardActions {
   onDelete(card: ScheduleCard): void;
@@ -72,6 +75,8 @@ export interface ScheduleView {
   cards: ScheduleCard[] | null;
   startedVisitId: string | number | null;
   clockRunning: boolean;
+  /** The running cards' times, by card key. */
+  clocks: Observable<Durations>;
   startPending: boolean;
   ending: boolean;
   fabOpen: boolean;
@@ -139,21 +144,22 @@ export function useSchedule(): ScheduleView {
 
   const stopClock = useCallback(() => setStoppedAt(latest.current.agenda), []);
 
+  // Each second only the running times change: they go to the clocks alone, which draw again
+  // without the list, so a tick costs the few clocks it moves.
+  const [clocks] = useState(() => createObservable<Durations>({}));
   const tick = useCallback(() => {
-    const { agenda: current, storeItems: over, day: shownDay, schedule: state } = latest.current;
+    const { agenda: current, day: shownDay, schedule: state } = latest.current;
     const shown = dayCards(current, shownDay);
     if (shown === null) return;
-    const { cards: next, recordedEnded } = tickCards(
+    const { durations, recordedEnded } = tickCards(
       shown,
       { id: state.currentStartedVisitId, startedAt: state.currentStartedVisitStartedDateTime },
       Date.now(),
+      clocks.get(),
     );
     if (recordedEnded) dispatch(setStartedVisitDetails(NO_DETAILS));
-    if (next === shown) return;
-    const updated: VisitAgenda = { ...current, [shownDay]: [{ visits: next }] };
-    latest.current.agenda = updated;
-    setOwn({ over, agenda: updated });
-  }, [dispatch]);
+    if (durations !== clocks.get()) clocks.set(durations);
+  }, [dispatch, clocks]);
 
   useEffect(() => {
     if (!clockRunning) return;
@@ -344,6 +350,7 @@ export function useSchedule(): ScheduleView {
     cards,
     startedVisitId: schedule.currentStartedVisitId,
     clockRunning,
+    clocks,
     startPending,
     ending,
     fabOpen,

@@ -30,6 +30,7 @@ export function ScheduleScreen() {
     <VisitCard
       card={item}
       controls={cardControls(item, situation)}
+      clocks={view.clocks}
       ending={ending}
       handlers={actions}
     />
