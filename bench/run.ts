@@ -1,5 +1,6 @@
 import { messageOf } from '../src/utils/messageOf';
 import { benchDatabase } from './database';
+import { benchScheduleDay } from './scheduleDay';
 import { benchSessionSave } from './sessionSave';
 import { benchVisitListing } from './visitListing';
 import { measureBundle, measureStart, type Timing } from './webStart';
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   line('home tab drawn, from pressing LOG IN', start.signIn);
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);
+  for (const line of await benchScheduleDay(staticDir, executablePath, chromiumArgs))
+    console.log(line);
   for (const line of await benchVisitListing()) console.log(line);
 }
 
