@@ -3,7 +3,15 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, render } from '@testing-library/react-native';
 
 import { AppNavigator } from './AppNavigator';
-import { goBack, goBackFrom, navigate, navigationRef, pop, push, reset } from './NavigationService';
+import {
+  goBack,
+  goBackFromForm,
+  navigate,
+  navigationRef,
+  pop,
+  push,
+  reset,
+} from './NavigationService';
 import { resetRootTo } from './resetRoot';
 
 jest.mock('./screens', () =>
@@ -130,14 +138,14 @@ describe('NavigationService on the mounted tree', () => {
       { EditVisit: ['Tab'] },
     ],
     [
-      'goBackFrom closes the form it names',
-      [toTabs, () => navigate('EditVisit'), () => goBackFrom(['NewVisit', 'EditVisit'])],
+      'goBackFromForm closes the form shown',
+      [toTabs, () => navigate('EditVisit'), goBackFromForm],
       'Tabs/Tab/Home',
       { EditVisit: ['Tab'] },
     ],
     [
-      'goBackFrom leaves any other screen where it is',
-      [toTabs, () => navigate('Data'), () => goBackFrom(['EditVisit'])],
+      'goBackFromForm leaves any other screen where it is',
+      [toTabs, () => navigate('Data'), goBackFromForm],
       'Tabs/Tab/Data/Info',
       { Info: ['Info'] },
     ],

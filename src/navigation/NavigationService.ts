@@ -97,7 +97,7 @@ function shownRouteName(root: NavigationState): string | undefined {
  * Goes back one screen only while the shown screen is one of `routes`: a confirmation that comes
  * after its screen was left must not take the user away from where they went.
  */
-export function goBackFrom(routes: readonly RouteName[]): void {
+function goBackFrom(routes: readonly RouteName[]): void {
   if (!navigationRef.isReady()) return;
   const root = navigationRef.getRootState();
   if (!isMounted(root)) return;
@@ -132,6 +132,6 @@ export function reset(name: RouteName, params?: object): void {
   dispatchTo(isStackWithRoute(name), StackActions.replace(name, params), true);
 }
 
-const NavigationService = { navigate, goBack, goBackFrom, goBackFromForm, pop, push, reset };
+const NavigationService = { navigate, goBack, goBackFromForm, pop, push, reset };
 
 export default NavigationService;
