@@ -1,11 +1,11 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { showAlert } from '../../platform/alerts';
 import { isRecord } from '../../utils/guards';
 import type { RootState } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
-import { FORM_TEXTS, dayKey, recordList, timesInOrder, type Id } from './formRules';
+import { FORM_TEXTS, dayKey, recordList, textOf, timesInOrder, type Id } from './formRules';
 import type {
   NewNonBillableEventRecord,
   NonBillableCategory,
@@ -40,7 +40,7 @@ export interface EventForm extends DateAndTimes {
 export const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** The company's categories, asked once when the form opens; a failure leaves none. */
-export function useCategories(): NonBillableCategory[] {
+function useCategories(): NonBillableCategory[] {
   const [categories, setCategories] = useState<NonBillableCategory[]>([]);
   useEffect(() => {
     let shown = true;
@@ -57,15 +57,23 @@ export function useCategories(): NonBillableCategory[] {
   return categories;
 }
 
-/** Runs one save at a time: the flag is set until the action has ended. */
-export function useOneAtATime() {
-  const [busy, setBusyState] = useState(false);
-  const running = useRef(false);
-  const setBusy = useCallback((value: boolean) => {
-    running.current = value;
-    setBusyState(value);
-  }, []);
-  return { busy, running, setBusy };
+/** The category row: the company's categories and the one held, with its sheet. */
+export function useCategoryChoice(initial: () => HeldCategory | null) {
+  const categories = useCategories();
+  const [category, setCategory] = useState<HeldCategory | null>(initial);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return {
+    categories,
+    category,
+    sheetOpen,
+    openSheet: () => setSheetOpen(true),
+    closeSheet: () => setSheetOpen(false),
+    // Any entry is taken.
+    pickCategory: (entry: NonBillableCategory) => {
+      setCategory({ id: entry.id, category: textOf(entry.category) });
+      setSheetOpen(false);
+    },
+  };
 }
 
 /** The checks of both event forms, in order; true when the entries may be sent. */

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { showAlert } from '../../platform/alerts';
@@ -15,6 +15,7 @@ import type { AgendaVisit, CancellationReason } from './scheduleService';
 import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useCancellationReasons } from './useCancellationReasons';
+import { useOneAtATime } from './useOneAtATime';
 
 export const CANCEL_FAILED_TITLE = 'Error';
 export const CANCEL_FAILED_MESSAGE =
@@ -46,8 +47,7 @@ export function useCancelVisitForm(): CancelVisitForm {
   const [ticked, setTicked] = useState(false);
   const [reason, setReason] = useState<CancellationReason | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [disabled, setDisabled] = useState(false);
-  const running = useRef(false);
+  const { busy: disabled, run } = useOneAtATime();
   const { reasons, load } = useCancellationReasons('[getCancelationReasons]');
 
   const toggle = () => {
@@ -63,15 +63,12 @@ export function useCancelVisitForm(): CancelVisitForm {
   };
 
   const handleSaveCancelVisit = () => {
-    if (running.current) return;
     if (!ticked || item === null) {
       navigation.goBack();
       return;
     }
-    running.current = true;
-    setDisabled(true);
     // Disabled until the cancellation has ended; the action goes back when it is accepted.
-    void (async () => {
+    run(async () => {
       try {
         await dispatch(
           scheduleService.cancelVisit(item.client_id, item.external_id ?? '', reason?.id),
@@ -79,11 +76,8 @@ export function useCancelVisitForm(): CancelVisitForm {
       } catch (failure) {
         console.log('[handleSaveCancelVisit] ERROR', messageOf(failure));
         showAlert(CANCEL_FAILED_TITLE, CANCEL_FAILED_MESSAGE);
-      } finally {
-        running.current = false;
-        setDisabled(false);
       }
-    })();
+    });
   };
 
   return {

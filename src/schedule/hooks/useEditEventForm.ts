@@ -14,15 +14,14 @@ import {
   eventUpdate,
   recordOf,
   selectDay,
-  useCategories,
-  useOneAtATime,
+  useCategoryChoice,
   type EventForm,
-  type HeldCategory,
 } from './eventFormParts';
 import type { AgendaVisit } from './scheduleService';
 import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useDateAndTimes } from './useDateAndTimes';
+import { useOneAtATime } from './useOneAtATime';
 
 export interface EditEventParams {
   type: 'EDIT_LOG';
@@ -37,7 +36,6 @@ export function useEditEventForm(): EventForm {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const store = useStore<RootState>();
   const params = recordOf(useRoute().params) as Partial<EditEventParams>;
-  const categories = useCategories();
   const [opening] = useState(() => ({
     loggedTime: recordOf(params.visitData?.logged_time),
     clientData: recordOf(params.clientData),
@@ -51,40 +49,28 @@ export function useEditEventForm(): EventForm {
     startPoint: timeOfDayIn(loggedTime.time_in),
     endPoint: timeOfDayIn(loggedTime.time_out),
   }));
-  const [category, setCategory] = useState<HeldCategory | null>(() => ({
+  const choice = useCategoryChoice(() => ({
     category: textOf(opening.clientData.full_name),
     id: (loggedTime.non_billable_category_id as Id | undefined) ?? null,
   }));
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const { busy, running, setBusy } = useOneAtATime();
+  const { category } = choice;
+  const { busy, run } = useOneAtATime();
 
   const handleSaveVisit = () => {
-    if (running.current) return;
     const date = times.date ?? localDay(selectDay(store.getState()));
     const { start, end } = times;
     if (!eventChecks(category, start, end, dayKey(date))) return;
     const item = params.item;
     if (!item) return;
-    setBusy(true);
     const update = eventUpdate(category, date, start as string, end as string);
-    void dispatch(scheduleService.updateNonBillableEvent(item, update))
-      .catch(() => undefined)
-      .finally(() => setBusy(false));
+    run(() => dispatch(scheduleService.updateNonBillableEvent(item, update)));
   };
 
   return {
     ...times,
     loading: false,
     busy,
-    categories,
-    category,
-    sheetOpen,
-    openSheet: () => setSheetOpen(true),
-    closeSheet: () => setSheetOpen(false),
-    pickCategory: (entry) => {
-      setCategory({ id: entry.id, category: textOf(entry.category) });
-      setSheetOpen(false);
-    },
+    ...choice,
     handleSaveVisit,
     navigation,
     leave: leaveForm,

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alerts';
@@ -29,6 +29,7 @@ import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useCancellationReasons } from './useCancellationReasons';
 import { useDateAndTimes, type DateAndTimes } from './useDateAndTimes';
+import { useOneAtATime } from './useOneAtATime';
 
 export const NO_REASON: CancellationReason = { id: -1, reason: 'No Reason' };
 export const EDIT_TIMES_MISSING = 'Please enter Start and End Time.';
@@ -170,8 +171,7 @@ export function useEditVisitForm(): EditVisitForm {
   const [reasons, setReasons] = useState<CancellationReason[]>([]);
   const [reason, setReason] = useState<HeldReason | null>({ id: storedReasonId });
   const [sheet, setSheet] = useState<EditVisitSheet>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useOneAtATime();
   const { load } = useCancellationReasons('[getCancelationReasons]');
 
   // Each list that arrives names the visit's stored reason again.
@@ -221,7 +221,6 @@ export function useEditVisitForm(): EditVisitForm {
   };
 
   const handleSaveVisit = () => {
-    if (running.current) return;
     const clientId = idOf(opening.clientData.id);
     if (clientId === null) return showAlert(FORM_TEXTS.selectClient);
     const { date, start, end } = times;
@@ -242,14 +241,7 @@ export function useEditVisitForm(): EditVisitForm {
     const item = params.item;
     if (!item) return;
     // The button stays disabled until the update has ended, so one press sends it once.
-    running.current = true;
-    setBusy(true);
-    void dispatch(scheduleService.updateVisitLog(item, update))
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
+    run(() => dispatch(scheduleService.updateVisitLog(item, update)));
   };
 
   return {

@@ -1,23 +1,21 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../../store/types';
-import { dayKey, localDay, textOf, timeOfDayNow } from './formRules';
+import { dayKey, localDay, timeOfDayNow } from './formRules';
 import {
   EVENT_CLIENT_ID,
   eventChecks,
   newEventRecord,
   selectDay,
   selectRefreshing,
-  useCategories,
-  useOneAtATime,
+  useCategoryChoice,
   type EventForm,
-  type HeldCategory,
 } from './eventFormParts';
 import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { useDateAndTimes } from './useDateAndTimes';
+import { useOneAtATime } from './useOneAtATime';
 
 /** "NewNonBillableEvent": schedules an event of a company category. */
 export function useNewEventForm(): EventForm {
@@ -25,7 +23,6 @@ export function useNewEventForm(): EventForm {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const store = useStore<RootState>();
   const loading = useSelector(selectRefreshing);
-  const categories = useCategories();
   const times = useDateAndTimes(() => {
     const now = timeOfDayNow();
     return {
@@ -36,8 +33,8 @@ export function useNewEventForm(): EventForm {
       endPoint: now,
     };
   });
-  const [category, setCategory] = useState<HeldCategory | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const choice = useCategoryChoice(() => null);
+  const { category } = choice;
   const { busy, running, setBusy } = useOneAtATime();
 
   const handleSaveVisit = () => {
@@ -56,15 +53,7 @@ export function useNewEventForm(): EventForm {
     ...times,
     loading,
     busy,
-    categories,
-    category,
-    sheetOpen,
-    openSheet: () => setSheetOpen(true),
-    closeSheet: () => setSheetOpen(false),
-    pickCategory: (entry) => {
-      setCategory({ id: entry.id, category: textOf(entry.category) });
-      setSheetOpen(false);
-    },
+    ...choice,
     handleSaveVisit,
     navigation,
     leave: leaveForm,

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { showAlert } from '../../platform/alerts';
@@ -21,6 +21,7 @@ import {
 import { leaveForm } from './formNavigation';
 import { scheduleService, type NewVisitRecord } from './scheduleService';
 import { useDateAndTimes, type DateAndTimes } from './useDateAndTimes';
+import { useOneAtATime } from './useOneAtATime';
 
 export const NOT_YET = 'Select a Client first';
 
@@ -123,14 +124,8 @@ export function useNewVisitForm(): NewVisitForm {
   const [endAddress, setEndAddress] = useState<AddressChoice>(EMPTY_CHOICE);
   const [billingCode, setBillingCode] = useState<Choice>(EMPTY_CHOICE);
   const [sheet, setSheet] = useState<NewVisitSheet>(null);
-  const [submitting, setSubmittingState] = useState(false);
-  // A second press before the first has drawn its disabled button must not save twice.
-  const saving = useRef(false);
-
-  const setSubmitting = useCallback((value: boolean) => {
-    saving.current = value;
-    setSubmittingState(value);
-  }, []);
+  // Set until `saveNewVisit` has ended and clears it.
+  const { busy: submitting, running: saving, setBusy: setSubmitting } = useOneAtATime();
 
   const openSheet = (wanted: Exclude<NewVisitSheet, null>) => {
     // With nothing to list, the address and billing code rows open nothing.

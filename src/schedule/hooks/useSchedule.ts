@@ -16,6 +16,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { messageOf } from '../../utils/messageOf';
 import { SnackHandler } from '../../platform/SnackHandler';
 import { isKnownToService, type ScheduleCard } from '../components/cardRules';
+import type { VisitCardHandlers } from '../components/VisitCard';
 import { createObservable, type Observable } from '../../utils/observable';
 import {
   hasRunningCard,
@@ -57,15 +58,8 @@ export function dayCards(agenda: unknown, day: string): ScheduleCard[] | null {
 /** A card as the operations and forms take it: a plain copy of its row. */
 const itemOf = (card: ScheduleCard): AgendaVisit => ({ ...card });
 
-export interface CardActions {
-  onDelete(card: ScheduleCard): void;
-  onCancel(card: ScheduleCard): void;
-  onEdit(card: ScheduleCard): void;
-  onStart(card: ScheduleCard): void;
-  onEnd(card: ScheduleCard): void;
-  onMissingSignatures(card: ScheduleCard): void;
-  onAddress(label: string | null | undefined): void;
-}
+/** What each control of a card does. */
+export type CardActions = VisitCardHandlers;
 
 export interface ScheduleView {
   companyName: string;

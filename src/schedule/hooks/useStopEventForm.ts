@@ -10,10 +10,11 @@ import { useDispatch, useSelector } from 'react-redux';
 import { isRecord } from '../../utils/guards';
 import type { AppDispatch } from '../../store/types';
 import { localDay, textOf } from './formRules';
-import { selectDay, selectRefreshing, useOneAtATime } from './eventFormParts';
+import { selectDay, selectRefreshing } from './eventFormParts';
 import type { AgendaVisit } from './scheduleService';
 import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
+import { useOneAtATime } from './useOneAtATime';
 
 export interface StopEventForm {
   loading: boolean;
@@ -36,7 +37,7 @@ export function useStopEventForm(): StopEventForm {
   const day = useSelector(selectDay);
   const params: unknown = useRoute().params;
   const item = isRecord(params) && isRecord(params.item) ? (params.item as AgendaVisit) : null;
-  const { busy, running, setBusy } = useOneAtATime();
+  const { busy, run } = useOneAtATime();
 
   // Once per opening, and the row's ids only.
   useEffect(() => {
@@ -45,17 +46,16 @@ export function useStopEventForm(): StopEventForm {
   }, []);
 
   const handleSaveVisit = () => {
-    if (running.current || item === null) return;
-    setBusy(true);
+    if (item === null) return;
     // The success alert's "OK" closes this form only while it is the one shown.
     const ownNavigation = {
       goBack: () => {
         if (navigation.isFocused()) navigation.goBack();
       },
     };
-    void dispatch(scheduleService.nonBillableEventEndVisit({ navigation: ownNavigation, item }))
-      .catch(() => undefined)
-      .finally(() => setBusy(false));
+    run(() =>
+      dispatch(scheduleService.nonBillableEventEndVisit({ navigation: ownNavigation, item })),
+    );
   };
 
   return {

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { isRecord } from '../../utils/guards';
@@ -22,6 +22,7 @@ import type { StopVisitParams, VisitLogUpdate } from './scheduleService';
 import { leaveForm } from './formNavigation';
 import { scheduleService } from './scheduleService';
 import { addressName } from './useEditVisitForm';
+import { useOneAtATime } from './useOneAtATime';
 
 export const NO_CAREGIVERS = 'there are no Caregivers available for the client';
 
@@ -113,8 +114,7 @@ export function useStopVisitForm(): StopVisitForm {
   const [therapistSignature, setTherapistSignature] = useState<string | null>(null);
   const [mode, setMode] = useState<SignatureMode>('');
   const [sheet, setSheet] = useState<StopVisitSheet>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useOneAtATime();
 
   const pickEndAddress = (entry: AddressEntry) => {
     if (entry.id !== null && entry.id !== undefined) setEndAddressId(entry.id);
@@ -136,7 +136,6 @@ export function useStopVisitForm(): StopVisitForm {
   };
 
   const handleSaveVisit = () => {
-    if (running.current) return;
     const item = params.item;
     // The row's ids only: the visit record names the client and the caregiver.
     console.log('[handleSaveVisit]', item?.id, item?.external_id);
@@ -149,14 +148,7 @@ export function useStopVisitForm(): StopVisitForm {
       caregiverId: caregiver.id,
     });
     // Disabled until the update has ended, so one press sends it once.
-    running.current = true;
-    setBusy(true);
-    void dispatch(scheduleService.updateVisitLog(item, update))
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
+    run(() => dispatch(scheduleService.updateVisitLog(item, update)));
   };
 
   return {

@@ -4,6 +4,7 @@ import { CheckRow, FormCard, ValueRow } from '../components/FormFrame';
 import { FormDialogs } from '../components/FormDialogs';
 import { PickerSheet } from '../components/PickerSheet';
 import { addressEntries, sheetEntries } from '../components/sheetEntries';
+import { VisitFormRows } from '../components/VisitFormRows';
 import { shownDay } from '../hooks/formRules';
 import { useEditVisitForm } from '../hooks/useEditVisitForm';
 
@@ -27,52 +28,17 @@ export function EditVisitModal() {
           emptyText="Missing Client Info"
           testID="rowClient"
         />
-        <ValueRow
-          icon="calendar"
-          label="DATE"
-          value={shownDay(form.date)}
-          emptyText="Enter date"
-          onPress={() => form.openDialog('date')}
-          testID="rowDate"
+        <VisitFormRows
+          date={shownDay(form.date)}
+          start={form.start}
+          end={form.end}
+          startsAt={form.startAddressName}
+          endsAt={form.endAddressName}
+          billingCode={form.showBillingCode ? (form.billingCode?.title ?? null) : undefined}
+          prompts={false}
+          openDialog={form.openDialog}
+          openSheet={form.openSheet}
         />
-        <ValueRow
-          icon="clock"
-          label="START TIME"
-          value={form.start}
-          onPress={() => form.openDialog('start')}
-          testID="rowStartTime"
-        />
-        <ValueRow
-          icon="clock"
-          label="END TIME"
-          value={form.end}
-          onPress={() => form.openDialog('end')}
-          testID="rowEndTime"
-        />
-        <ValueRow
-          icon="location"
-          label="STARTS AT"
-          value={form.startAddressName}
-          onPress={() => form.openSheet('startAddress')}
-          testID="rowStartsAt"
-        />
-        <ValueRow
-          icon="location"
-          label="ENDS AT"
-          value={form.endAddressName}
-          onPress={() => form.openSheet('endAddress')}
-          testID="rowEndsAt"
-        />
-        {form.showBillingCode && (
-          <ValueRow
-            icon="billingCode"
-            label="BILLING CODE"
-            value={truncate(form.billingCode?.title, 15)}
-            emptyText="Select Billing Code"
-            onPress={() => form.openSheet('billingCode')}
-            testID="rowBillingCode"
-          />
-        )}
         <CheckRow
           label="CANCEL APPOINTMENT"
           checked={form.cancelled}

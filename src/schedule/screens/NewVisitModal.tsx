@@ -1,8 +1,8 @@
-import { truncate } from '../../utils/truncate';
 import { FormCard, ValueRow } from '../components/FormFrame';
 import { FormDialogs } from '../components/FormDialogs';
 import { PickerSheet } from '../components/PickerSheet';
 import { addressEntries, sheetEntries } from '../components/sheetEntries';
+import { VisitFormRows } from '../components/VisitFormRows';
 import { shownDay, textOf } from '../hooks/formRules';
 import { useNewVisitForm } from '../hooks/useNewVisitForm';
 
@@ -29,56 +29,17 @@ export function NewVisitModal() {
           onPress={() => form.openSheet('client')}
           testID="rowClient"
         />
-        <ValueRow
-          icon="calendar"
-          label="DATE"
-          value={shownDay(form.date)}
-          emptyText="Enter date"
-          onPress={() => form.openDialog('date')}
-          testID="rowDate"
+        <VisitFormRows
+          date={shownDay(form.date)}
+          start={form.start}
+          end={form.end}
+          startsAt={form.startAddress.name}
+          endsAt={form.endAddress.name}
+          billingCode={form.showBillingCode ? form.billingCode.name : undefined}
+          prompts
+          openDialog={form.openDialog}
+          openSheet={form.openSheet}
         />
-        <ValueRow
-          icon="clock"
-          label="START TIME"
-          value={form.start}
-          emptyText="Select Time"
-          onPress={() => form.openDialog('start')}
-          testID="rowStartTime"
-        />
-        <ValueRow
-          icon="clock"
-          label="END TIME"
-          value={form.end}
-          emptyText="Select Time"
-          onPress={() => form.openDialog('end')}
-          testID="rowEndTime"
-        />
-        <ValueRow
-          icon="location"
-          label="STARTS AT"
-          value={form.startAddress.name}
-          emptyText="Select Address"
-          onPress={() => form.openSheet('startAddress')}
-          testID="rowStartsAt"
-        />
-        <ValueRow
-          icon="location"
-          label="ENDS AT"
-          value={form.endAddress.name}
-          emptyText="Select Address"
-          onPress={() => form.openSheet('endAddress')}
-          testID="rowEndsAt"
-        />
-        {form.showBillingCode && (
-          <ValueRow
-            icon="billingCode"
-            label="BILLING CODE"
-            value={truncate(form.billingCode.name, 15)}
-            emptyText="Select Billing Code"
-            onPress={() => form.openSheet('billingCode')}
-            testID="rowBillingCode"
-          />
-        )}
       </FormCard>
       <PickerSheet
         visible={sheet === 'client'}
