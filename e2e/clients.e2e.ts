@@ -4,6 +4,7 @@ import { expect, requestsSeen, signIn, test } from './fixtures';
 
 const OFFLINE_WARNING =
   "You are in offline mode and there doesn't appear to be any data here. Go online and view this screen once so the data will be available while offline.";
+const NOT_KEPT_LINE = 'These details are not available offline yet. Open them once while online.';
 
 async function openClientsTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Clients' }).click();
@@ -55,12 +56,14 @@ test.describe('clients', () => {
     await openDetails(page, 1);
     for (const text of fields) await expect(page.getByText(text, { exact: true })).toBeVisible();
     await expect(page.getByTestId('snackbarText')).toHaveCount(0);
+    await expect(page.getByTestId('clientDetailsNotKeptOffline')).toHaveCount(0);
     await backToList(page);
 
-    // Never opened online: nothing kept.
+    // Never opened online: nothing kept, and the page says so instead of staying blank.
     await openDetails(page, 2);
     await expect(page.getByTestId('headerTitle')).toHaveText('Blake Ramirez');
     await expect(page.getByTestId('snackbarText')).toHaveText(OFFLINE_WARNING);
+    await expect(page.getByTestId('clientDetailsNotKeptOffline')).toHaveText(NOT_KEPT_LINE);
     await expect(page.getByText('Client Number')).toHaveCount(0);
   });
 

@@ -93,6 +93,29 @@ test.describe('tab header', () => {
     );
   });
 
+  for (const file of [
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('no PNG inside') },
+  ]) {
+    test(`a chosen ${file.name} that is no readable picture is told in a snackbar; nothing is sent`, async ({
+      page,
+      service,
+    }) => {
+      await signIn(page, service);
+      service.clearRequests();
+      await openMenuItem(page, 'changeProfilePictureMenuItem');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('imageLibraryButton').click();
+      await (await chooser).setFiles(file);
+
+      await expect(page.getByTestId('snackbar-text')).toHaveText(
+        'The file is not a picture that can be read.',
+      );
+      await expect(page.getByTestId('imagePickerSheet')).toHaveCount(0);
+      expect(requestsTo(service, 'POST', UPLOAD_PATH)).toEqual([]);
+    });
+  }
+
   test('the company switch: a refusal keeps the list, an accepted one rebuilds the tabs', async ({
     page,
     service,
@@ -107,7 +130,18 @@ test.describe('tab header', () => {
       /^Lakeside Autism Center \(Mobile: .*\)$/,
     ]);
 
-    // The company without mobile use takes no press.
+    // The company without mobile use looks disabled, is disabled for assistive technology and
+    // takes no press.
+    for (const [index, disabled] of [false, false, true].entries()) {
+      if (disabled) await expect(entries.nth(index)).toHaveAttribute('aria-disabled', 'true');
+      else await expect(entries.nth(index)).not.toHaveAttribute('aria-disabled');
+    }
+    const textColour = (index: number) =>
+      entries
+        .nth(index)
+        .getByText(/Mobile/)
+        .evaluate((node) => getComputedStyle(node).color);
+    expect(await textColour(2)).not.toBe(await textColour(0));
     service.clearRequests();
     await entries.nth(2).click({ force: true });
     expect(requestsTo(service, 'POST', SWITCH_PATH)).toEqual([]);

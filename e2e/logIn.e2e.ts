@@ -57,6 +57,38 @@ test.describe('log-in screen', () => {
     ]);
   });
 
+  test('Enter in the password field signs in, with no warning on the console; the fields carry their autofill hints', async ({
+    page,
+    service,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openIdleLogIn(page);
+    const email = page.getByTestId('email');
+    const password = page.getByTestId('password');
+    await expect(email).toHaveAttribute('type', 'email');
+    await expect(email).toHaveAttribute('autocomplete', 'email');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+
+    service.clearRequests();
+    await typePair(page, service.demo.email, service.demo.password);
+    await password.press('Enter');
+
+    await expect(tabsShown(page)).toBeVisible();
+    expect(signInBodies(service)).toEqual([
+      { email: service.demo.email, password: service.demo.password },
+    ]);
+    // The settings menu opens and closes with the control kit's animations.
+    await page.getByTestId('menuMainButton').click();
+    await expect(page.getByTestId('menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('menu')).toHaveCount(0);
+    expect(warnings).toEqual([]);
+  });
+
   const refusals = [
     { name: 'blanks only', email: '   ', password: 'x', line: 'Please enter email and password.' },
     {

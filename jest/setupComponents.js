@@ -37,3 +37,14 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView };
 });
+// The preset's platform constants name React Native 1000.0.0, which libraries that pick their code
+// by version misread (react-navigation's stack then reaches for the deprecated InteractionManager
+// that 0.82 and later do without). They name the installed version here, as on a device.
+const mockPlatformConstants = require('react-native/Libraries/BatchedBridge/NativeModules').default
+  .PlatformConstants;
+const presetConstants = mockPlatformConstants.getConstants.bind(mockPlatformConstants);
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+mockPlatformConstants.getConstants = () => ({
+  ...presetConstants(),
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});

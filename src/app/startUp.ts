@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { database, onDatabaseOpenFailure } from '../database/app';
 import { showAlert } from '../platform/alerts';
+import { installAnimationDriver } from '../platform/animationDriver';
 import { initAnalytics } from '../platform/analytics';
 import { initErrorReporting, reportFailure } from '../platform/errorReporting';
 import { installFailureHandlers } from '../platform/failureHandlers';
@@ -24,6 +25,8 @@ let started = false;
 export function startUp(): void {
   if (started) return;
   started = true;
+  // Before any view animates.
+  installAnimationDriver();
   // The shared instances: the store (its restore begins now), the HTTP client, the connection
   // flag's first query and the home screen's analytics session, which comes before the set-up.
   appStore();

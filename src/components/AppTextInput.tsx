@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { isTablet } from '../platform/device';
 import { Fonts } from './Fonts';
@@ -8,16 +8,28 @@ import { scale } from './scaling';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
+/** What a field holds: it picks the keyboard and the hint for the browser's and the phone's autofill. */
+export type AppTextInputContent = 'email' | 'current-password';
+
 export interface AppTextInputProps {
   icon: MaterialIconName;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
   secureTextEntry?: boolean;
+  content?: AppTextInputContent;
+  /** Called when the keyboard's return key (Enter) is pressed, after the keyboard closes. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
 const LINE_COLOR = '#ACBEDA';
+
+// The e-mail is the sign-in name: "username" lets the phone's keychain pair it with the password.
+const CONTENT_PROPS: Record<AppTextInputContent, TextInputProps> = {
+  email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'username' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password' },
+};
 
 /** An underlined full-width entry with a material icon on its left. */
 export function AppTextInput({
@@ -26,6 +38,8 @@ export function AppTextInput({
   value,
   onChangeText,
   secureTextEntry = false,
+  content,
+  onSubmit,
   testID,
 }: AppTextInputProps) {
   return (
@@ -39,8 +53,12 @@ export function AppTextInput({
         onChangeText={onChangeText}
         secureTextEntry={secureTextEntry}
         autoCapitalize="none"
+        {...(content === undefined ? {} : CONTENT_PROPS[content])}
         returnKeyType="done"
-        onSubmitEditing={Keyboard.dismiss}
+        onSubmitEditing={() => {
+          Keyboard.dismiss();
+          onSubmit?.();
+        }}
         testID={testID}
       />
     </View>

@@ -24,7 +24,10 @@ export interface CompanySwitcherModalProps {
   switching?: boolean;
 }
 
-/** The card listing the user's companies; an entry without mobile use ignores presses. */
+const SCREEN_MARGIN = 20;
+const CARD_MAX_WIDTH = 500;
+
+/** The card listing the user's companies; an entry without mobile use is greyed and takes no press. */
 export function CompanySwitcherModal({
   showSwitchCompanyModal,
   companies,
@@ -32,7 +35,7 @@ export function CompanySwitcherModal({
   onSwitch,
   switching = false,
 }: CompanySwitcherModalProps) {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   // In the theme provider's portal, so the alerts of a refused switch show above the list.
   if (!showSwitchCompanyModal) return null;
   return (
@@ -43,9 +46,14 @@ export function CompanySwitcherModal({
         dismissableBackButton
         onDismiss={onClose}
         style={styles.dimmed}
-        contentContainerStyle={styles.centred}
+        // The modal's surface is the card itself, so its shadow is the card's size. A width in
+        // points, not a share: some platforms draw the shadow on an outer layer that keeps no limit.
+        contentContainerStyle={[
+          styles.card,
+          { width: Math.min(width - 2 * SCREEN_MARGIN, CARD_MAX_WIDTH), maxHeight: height * 0.8 },
+        ]}
       >
-        <View style={[styles.card, { maxHeight: height * 0.8 }]} testID="switchCompanyModal">
+        <View style={styles.cardContent} testID="switchCompanyModal">
           <TouchableOpacity
             style={styles.close}
             onPress={onClose}
@@ -58,25 +66,28 @@ export function CompanySwitcherModal({
           </TouchableOpacity>
           <Text style={styles.title}>Switch to another company</Text>
           <ScrollView style={styles.scroller} contentContainerStyle={styles.list}>
-            {companies.map((company, index) => (
-              <TouchableOpacity
-                key={`${company.company_id}-${index}`}
-                style={styles.entry}
-                // Looks the same when it cannot be chosen; it only ignores the press.
-                activeOpacity={canSwitchTo(company) ? 0.2 : 1}
-                disabled={switching || !canSwitchTo(company)}
-                onPress={() => onSwitch(company.company_id, onClose)}
-                accessibilityRole="button"
-                testID="switchButton"
-              >
-                <Text style={styles.entryText}>
-                  {company.company_name}
-                  {' (Mobile: '}
-                  {company.mobile_enabled_label}
-                  {')'}
-                </Text>
-              </TouchableOpacity>
-            ))}
+            {companies.map((company, index) => {
+              // An entry that takes no press says so, to the eye and to assistive technology.
+              const disabled = switching || !canSwitchTo(company);
+              return (
+                <TouchableOpacity
+                  key={`${company.company_id}-${index}`}
+                  style={styles.entry}
+                  disabled={disabled}
+                  onPress={() => onSwitch(company.company_id, onClose)}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled }}
+                  testID="switchButton"
+                >
+                  <Text style={[styles.entryText, disabled && styles.entryTextDisabled]}>
+                    {company.company_name}
+                    {' (Mobile: '}
+                    {company.mobile_enabled_label}
+                    {')'}
+                  </Text>
+                </TouchableOpacity>
+              );
+            })}
           </ScrollView>
         </View>
       </Modal>
@@ -85,17 +96,13 @@ export function CompanySwitcherModal({
 }
 
 const styles = StyleSheet.create({
-  dimmed: { padding: 20 },
-  centred: { alignItems: 'center' },
+  dimmed: { padding: SCREEN_MARGIN },
   card: {
-    width: '100%',
-    maxWidth: 500,
+    alignSelf: 'center',
     backgroundColor: Colors.White,
     borderRadius: 10,
-    paddingTop: 40,
-    paddingBottom: 20,
-    paddingHorizontal: 20,
   },
+  cardContent: { flexShrink: 1, paddingTop: 40, paddingBottom: 20, paddingHorizontal: 20 },
   close: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
   title: {
     fontFamily: Fonts.BoldFont,
@@ -116,6 +123,7 @@ const styles = StyleSheet.create({
     marginVertical: 5,
   },
   entryText: { fontFamily: Fonts.RegularFont, fontSize: 15, color: Colors.Black },
+  entryTextDisabled: { color: Colors.DarkGray50 },
 });
 
 export default CompanySwitcherModal;

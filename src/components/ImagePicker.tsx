@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { NATIVE_DRIVER } from '../platform/animationDriver';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickOptions, PickResult } from '../platform/imagePicker.types';
 import { Colors } from './Colors';
@@ -68,7 +69,9 @@ export function ImagePicker({ visible, onResponse, onClose }: ImagePickerProps) 
   };
 
   const slide = (toValue: number, done?: () => void) => {
-    Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver: false }).start(done);
+    Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER }).start(
+      done,
+    );
   };
 
   const visibilityChanged = useEffectEvent((nowVisible: boolean) => {

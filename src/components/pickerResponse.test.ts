@@ -8,6 +8,10 @@ describe('toPickerResponse', () => {
     ],
     [{ status: 'cancelled' as const }, CANCELLED_RESPONSE],
     [{ status: 'failed' as const, error: 'denied' }, { errorMessage: 'denied' }],
+    [
+      { status: 'unreadable' as const, error: 'not decodable' },
+      { errorMessage: 'not decodable', unreadable: true },
+    ],
   ])('the platform result %o becomes %o', (result, response) => {
     expect(toPickerResponse(result)).toEqual(response);
   });

@@ -11,6 +11,8 @@ export interface PickerResponse {
   didCancel?: boolean;
   assets?: { base64?: string }[];
   errorMessage?: string;
+  /** The pick failed because the chosen file is no picture that can be read. */
+  unreadable?: boolean;
 }
 
 export const CANCELLED_RESPONSE: PickerResponse = { didCancel: true };
@@ -21,6 +23,8 @@ export function toPickerResponse(result: PickResult): PickerResponse {
       return { assets: [{ base64: result.base64 }] };
     case 'cancelled':
       return CANCELLED_RESPONSE;
+    case 'unreadable':
+      return { errorMessage: result.error, unreadable: true };
     default:
       return { errorMessage: result.error };
   }

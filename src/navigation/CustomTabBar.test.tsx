@@ -23,7 +23,11 @@ function tabStack(tab: string): string[] {
 
 const tabButton = (name: string) => screen.getByRole('button', { name });
 
+/** Runs the stacks' pending frames and slides to their end, so no update lands after a test. */
+const settle = () => act(() => jest.runAllTimers());
+
 beforeEach(async () => {
+  jest.useFakeTimers();
   act(() => networkStatus.set(CONNECTED));
   render(
     <NavigationContainer ref={navigationRef}>
@@ -32,7 +36,9 @@ beforeEach(async () => {
   );
   act(() => reset('Tabs'));
   await act(async () => {});
+  settle();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('CustomTabBar', () => {
   it('draws the four tabs in order with their icons, marking the focused one', () => {
@@ -58,18 +64,20 @@ describe('CustomTabBar', () => {
     expect(screen.queryByTestId('offline-mode-icon')).toBeNull();
   });
 
-  it('returns a tab to its first screen when pressed while focused', async () => {
+  it('returns a tab to its first screen when pressed while focused', () => {
     act(() => navigate('Data'));
     act(() => navigate('DataNote'));
+    settle();
     fireEvent.press(tabButton('Data'));
     // The stack answers the press in the next frame.
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    settle();
     expect(tabStack('Data')).toEqual(['Info']);
   });
 
   it('shows another tab as it was left, and a long press changes nothing', () => {
     act(() => navigate('Clients'));
     act(() => navigate('ClientDetails'));
+    settle();
     fireEvent.press(tabButton('Home'));
     fireEvent(tabButton('Clients'), 'longPress');
     expect(tabButton('Home').props.accessibilityState).toEqual({ selected: true });

@@ -31,8 +31,15 @@ function mountTree() {
   );
 }
 
+/**
+ * Each step, then what it set going to its end: the stacks' frames and slides, and the tab bar's
+ * network subscription, which answers a moment later.
+ */
 function run(steps: Step[]) {
-  for (const step of steps) act(step);
+  for (const step of steps) {
+    act(step);
+    act(() => jest.runAllTimers());
+  }
 }
 
 function rootState(): NavigationState {
@@ -84,7 +91,11 @@ describe('NavigationService before the navigation root exists', () => {
 });
 
 describe('NavigationService on the mounted tree', () => {
-  beforeEach(mountTree);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mountTree();
+  });
+  afterEach(() => jest.useRealTimers());
 
   it.each<[string, Step[], string, Record<string, string[]>]>([
     ['reset replaces the splash route', [toTabs], 'Tabs/Tab/Home', { LogIn: ['Tabs'] }],

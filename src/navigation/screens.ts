@@ -19,6 +19,8 @@ import { NewVisitModal } from '../schedule/screens/NewVisitModal';
 import { ScheduleScreen } from '../schedule/screens/ScheduleScreen';
 import { StopNonBillableEvent } from '../schedule/screens/StopNonBillableEvent';
 import { StopVisitModal } from '../schedule/screens/StopVisitModal';
+import { Data } from '../sessiondata/screens/Data';
+import { DataNote } from '../sessiondata/screens/DataNote';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
@@ -61,8 +63,8 @@ export const clientScreens: Screens<ClientStackParamList> = {
 };
 
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {
-  Info: PlaceholderScreen,
-  DataNote: PlaceholderScreen,
+  Info: Data,
+  DataNote: DataNote,
   RecordingEvent: PlaceholderScreen,
 };
 

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DateDialog, TimeDialog, parseDayEntry, parseTimeEntry } from './dateTimeDialogs';
 
-/** Draws within the theme, whose portal holds the dialogs. */
+/** Draws within the theme the app gives its screens. */
 async function renderInTheme(element: React.ReactElement): Promise<void> {
   render(<PaperProvider>{element}</PaperProvider>);
   await act(async () => undefined);
@@ -111,6 +111,26 @@ describe('DateDialog', () => {
     fireEvent.changeText(screen.getByTestId('dateDialogInput'), '3/20/2025');
     fireEvent.press(screen.getByTestId('dateDialogConfirm'));
     expect(dialog.onConfirm).toHaveBeenCalledWith(new Date(2025, 2, 20));
+  });
+
+  it('refuses a day after the latest one it offers', async () => {
+    const onConfirm = jest.fn();
+    await renderInTheme(
+      <DateDialog
+        visible
+        date={undefined}
+        latest={new Date(2025, 2, 14, 15)}
+        onConfirm={onConfirm}
+        onDismiss={jest.fn()}
+      />,
+    );
+    fireEvent.changeText(screen.getByTestId('dateDialogInput'), '03/15/2025');
+    fireEvent.press(screen.getByTestId('dateDialogConfirm'));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.getByText('That day is later than the last one that can be picked')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('dateDialogInput'), '03/14/2025');
+    fireEvent.press(screen.getByTestId('dateDialogConfirm'));
+    expect(onConfirm).toHaveBeenCalledWith(new Date(2025, 2, 14));
   });
 
   it('keeps a day that does not exist open with a hint; cancelling only closes', async () => {

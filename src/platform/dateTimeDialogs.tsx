@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 // Drawn by the application on every target: the same dialog on phones and in the browser, where
-// the platform pickers draw nothing, and one that can be filled in from a keyboard.
+// the platform pickers draw nothing, and one that can be filled in from a keyboard. Each lies in
+// a window of its own, above whatever screen opened it, so it needs no host in the tree.
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -31,6 +32,8 @@ export interface DateDialogProps {
   visible: boolean;
   /** The day the dialog opens at; today when absent. */
   date: Date | undefined;
+  /** No day after this one is offered. */
+  latest?: Date;
   /** The picked day, at local midnight. */
   onConfirm: (date: Date) => void;
   /** The dialog was closed without a pick. */
@@ -38,18 +41,17 @@ export interface DateDialogProps {
 }
 
 const DAY_HINT = 'Enter the date as MM/DD/YYYY';
+const LATEST_HINT = 'That day is later than the last one that can be picked';
 
-function DateDialogBody({ date, onConfirm, onDismiss }: Omit<DateDialogProps, 'visible'>) {
+function DateDialogBody({ date, latest, onConfirm, onDismiss }: Omit<DateDialogProps, 'visible'>) {
   const [entry, setEntry] = useState(() => dayEntryText(date ?? new Date()));
-  const [wrong, setWrong] = useState(false);
+  const [wrong, setWrong] = useState<string | null>(null);
   const shown = parseDayEntry(entry) ?? date ?? new Date();
 
   const confirm = () => {
     const picked = parseDayEntry(entry);
-    if (picked === null) {
-      setWrong(true);
-      return;
-    }
+    if (picked === null) return setWrong(DAY_HINT);
+    if (latest !== undefined && isoDay(picked) > isoDay(latest)) return setWrong(LATEST_HINT);
     onConfirm(picked);
   };
 
@@ -63,7 +65,7 @@ function DateDialogBody({ date, onConfirm, onDismiss }: Omit<DateDialogProps, 'v
           value={entry}
           onChangeText={(text) => {
             setEntry(text);
-            setWrong(false);
+            setWrong(null);
           }}
           onSubmitEditing={confirm}
           keyboardType="numbers-and-punctuation"
@@ -71,16 +73,17 @@ function DateDialogBody({ date, onConfirm, onDismiss }: Omit<DateDialogProps, 'v
           maxLength={10}
           testID="dateDialogInput"
         />
-        <HelperText type="error" visible={wrong}>
-          {DAY_HINT}
+        <HelperText type="error" visible={wrong !== null}>
+          {wrong ?? ''}
         </HelperText>
         <Calendar
           key={`${shown.getFullYear()}-${shown.getMonth()}`}
           current={isoDay(shown)}
+          maxDate={latest === undefined ? undefined : isoDay(latest)}
           markedDates={{ [isoDay(shown)]: { selected: true } }}
           onDayPress={(day: DateData) => {
             setEntry(`${pad2(day.month)}/${pad2(day.day)}/${day.year}`);
-            setWrong(false);
+            setWrong(null);
           }}
           enableSwipeMonths
         />
@@ -102,9 +105,9 @@ export function DateDialog({ visible, ...props }: DateDialogProps) {
   // Drawn only while shown, so each opening starts from the day it is given.
   if (!visible) return null;
   return (
-    <Portal>
+    <Modal transparent visible animationType="fade" onRequestClose={props.onDismiss}>
       <DateDialogBody {...props} />
-    </Portal>
+    </Modal>
   );
 }
 
@@ -225,9 +228,9 @@ function TimeDialogBody({ time, label, onConfirm, onDismiss }: Omit<TimeDialogPr
 export function TimeDialog({ visible, ...props }: TimeDialogProps) {
   if (!visible) return null;
   return (
-    <Portal>
+    <Modal transparent visible animationType="fade" onRequestClose={props.onDismiss}>
       <TimeDialogBody {...props} />
-    </Portal>
+    </Modal>
   );
 }
 

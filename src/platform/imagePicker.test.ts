@@ -106,7 +106,8 @@ describe('browser image picker', () => {
 
   test.each([
     ['the dialog is closed', { cancel: true }, true, { status: 'cancelled' }],
-    ['the file is no image', { file: { type: 'application/pdf' } }, true, { status: 'failed' }],
+    ['the file is no image', { file: { type: 'application/pdf' } }, true, { status: 'unreadable' }],
+    ['the file has no known type', { file: { type: '' } }, true, { status: 'unreadable' }],
     ['the browser cannot write JPEG', { file: { type: 'image/png' } }, false, { status: 'failed' }],
   ])('when %s nothing is picked', async (_name, choice, jpeg, expected) => {
     const dom = fakeDom(choice, jpeg);
@@ -114,11 +115,11 @@ describe('browser image picker', () => {
     expect(dom.inputs[0].removed).toBe(true);
   });
 
-  test('a picture that cannot be read is a failure, not an exception', async () => {
+  test('a picture the browser cannot decode is unreadable, not an exception', async () => {
     fakeDom({ file: { type: 'image/heic' } });
     jest.mocked(createImageBitmap).mockRejectedValue(new Error('Unsupported image'));
     await expect(imagePicker.takePhoto()).resolves.toEqual({
-      status: 'failed',
+      status: 'unreadable',
       error: 'Unsupported image',
     });
   });

@@ -8,6 +8,10 @@ function failed(error: unknown): PickResult {
   return { status: 'failed', error: messageOf(error) };
 }
 
+function unreadable(error: unknown): PickResult {
+  return { status: 'unreadable', error: messageOf(error) };
+}
+
 /**
  * Opens the browser's file dialog (the camera where `capture` is honoured) and settles with the
  * chosen file, or null when the dialog is closed without one.
@@ -67,12 +71,16 @@ async function decode(file: File): Promise<Decoded> {
 
 /** Draws the picture scaled to fit the limits and hands it back as JPEG base64. */
 async function encode(file: File, options: PickOptions): Promise<PickResult> {
-  if (!file.type.startsWith('image/'))
-    return { status: 'failed', error: 'The chosen file is not an image' };
-  const decoded = await decode(file);
+  if (!file.type.startsWith('image/')) return unreadable('The chosen file is not an image');
+  let decoded: Decoded;
+  try {
+    decoded = await decode(file);
+  } catch (error) {
+    return unreadable(error);
+  }
   try {
     const size = fitWithin(decoded.width, decoded.height, options.maxWidth, options.maxHeight);
-    if (!size) return { status: 'failed', error: 'The chosen image has no size' };
+    if (!size) return unreadable('The chosen image has no size');
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;

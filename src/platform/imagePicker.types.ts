@@ -6,10 +6,15 @@ export interface PickOptions {
   quality?: number;
 }
 
-/** `base64` is the JPEG's base64 text without a data-address prefix. */
+/**
+ * `base64` is the JPEG's base64 text without a data-address prefix. `unreadable`: the chosen file
+ * is no picture the device can read (another kind of file, or an image it cannot decode), which
+ * the user can mend by choosing another; `failed`: the picker itself could not do its work.
+ */
 export type PickResult =
   | { status: 'picked'; base64: string; width: number; height: number }
   | { status: 'cancelled' }
+  | { status: 'unreadable'; error: string }
   | { status: 'failed'; error: string };
 
 export interface ImagePickerService {

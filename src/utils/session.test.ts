@@ -22,7 +22,9 @@ describe('writeInSession', () => {
   afterEach(() => db.close());
 
   test('a block of the session in use commits', async () => {
-    expect(await writeInSession(db, captureSession(), (writer) => addItem(writer, 'kept'))).toBe(true);
+    expect(await writeInSession(db, captureSession(), (writer) => addItem(writer, 'kept'))).toBe(
+      true,
+    );
     expect(await titles(db)).toEqual(['kept']);
   });
 
@@ -48,7 +50,9 @@ describe('writeInSession', () => {
     expect(await written).toBe(false);
     expect(await titles(db)).toEqual([]);
     // The queue goes on.
-    expect(await writeInSession(db, captureSession(), (writer) => addItem(writer, 'next'))).toBe(true);
+    expect(await writeInSession(db, captureSession(), (writer) => addItem(writer, 'next'))).toBe(
+      true,
+    );
     expect(await titles(db)).toEqual(['next']);
   });
 

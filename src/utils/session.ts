@@ -1,4 +1,3 @@
-
 // A log-out, an accepted company switch and a different user's sign-in each end the session in
 // use. Work (a request and what it writes afterwards) notes the session it starts in and writes
 // nothing once that session has ended: no store action, no table change, no key-value entry. So

@@ -3,6 +3,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { apiClient } from '../../../api';
 import type { PickerResponse } from '../../../components/pickerResponse';
+import { SnackHandler } from '../../../platform/SnackHandler';
 import { ActionCreators, type AppDispatch, type RootState } from '../../../store';
 import type { UserRecord } from '../../../store/types';
 import { changeProfilePicture } from '../services/profile/changePicture';
@@ -43,6 +44,7 @@ export function useProfile(): ProfileView {
       headers: () => store.getState().clients.headers,
       profileData: () => store.getState().clients.profileData,
       setProfileData: (record) => dispatch(ActionCreators.setProfileData(record)),
+      showSnack: SnackHandler,
       setLoading: (next) => {
         if (shown.current) setLoading(next);
       },

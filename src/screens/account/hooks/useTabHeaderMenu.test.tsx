@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
 import { apiClient } from '../../../api';
@@ -11,6 +13,7 @@ import { CONNECTED, OFFLINE, networkStatus } from '../../../platform/fakes/netwo
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import { ActionCreators, appStore } from '../../../store';
 import { SnackHandler } from '../../../platform/SnackHandler';
+import { Colors } from '../../../components/Colors';
 import { TabHeader } from '../../../components/TabHeader';
 import { OFFLINE_ACTION_MESSAGE, useTabHeaderMenu } from './useTabHeaderMenu';
 
@@ -278,16 +281,22 @@ describe('company switch', () => {
     await press('changeCompanyMenuItem');
   }
 
-  test('lists every company with its mobile label; one without mobile use ignores presses', async () => {
+  test('lists every company with its mobile label; one without mobile use is greyed, disabled and ignores presses', async () => {
     await openList();
     const entries = screen.getAllByTestId('switchButton');
-    const texts = [
-      'Brightpath (Mobile: Enabled)',
-      'Northwind (Mobile: Enabled)',
-      'Lakeside (Mobile: Disabled)',
-    ];
-    expect(entries).toHaveLength(texts.length);
-    texts.forEach((text, index) => expect(entries[index]).toHaveTextContent(text));
+    const look = (entry: ReactTestInstance) => {
+      const label = within(entry).getByText(/Mobile/);
+      return {
+        label: [label.props.children].flat().join(''),
+        disabled: entry.props.accessibilityState?.disabled === true,
+        colour: StyleSheet.flatten(label.props.style).color,
+      };
+    };
+    expect(entries.map(look)).toEqual([
+      { label: 'Brightpath (Mobile: Enabled)', disabled: false, colour: Colors.Black },
+      { label: 'Northwind (Mobile: Enabled)', disabled: false, colour: Colors.Black },
+      { label: 'Lakeside (Mobile: Disabled)', disabled: true, colour: Colors.DarkGray50 },
+    ]);
     await press('switchButton', 2);
     expect(api.post).not.toHaveBeenCalled();
   });

@@ -84,6 +84,7 @@ export function useTabHeaderMenu(): TabHeaderMenu {
       headers: () => store.getState().clients.headers,
       profileData: () => store.getState().clients.profileData,
       setProfileData: (record) => dispatch(ActionCreators.setProfileData(record)),
+      showSnack: SnackHandler,
     });
   };
 

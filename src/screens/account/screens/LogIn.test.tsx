@@ -70,9 +70,12 @@ function acceptedAnswer() {
 
 let consoleLog: jest.SpyInstance;
 beforeEach(() => {
+  // The stack's frames and slides run only as the waits below move the clock, inside act().
+  jest.useFakeTimers();
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  jest.useRealTimers();
   consoleLog.mockRestore();
   for (const table of Object.keys(mockRows)) delete mockRows[table];
   for (const key of ['saved_credentials', 'headers', 'deepErrorMessage', 'user_data']) {
@@ -182,6 +185,23 @@ describe('LogIn', () => {
       'access-token': 'tok',
       uid: 'dana@example.test',
     });
+  });
+
+  test('Enter in the password field signs in as the button does; in the e-mail field it does not', async () => {
+    post.mockResolvedValueOnce(acceptedAnswer());
+    const { rootRoutes } = await drawLogIn();
+    fireEvent.changeText(screen.getByTestId('email'), 'dana@example.test');
+    fireEvent(screen.getByTestId('email'), 'submitEditing');
+    expect(post).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('password'), 'pw');
+    fireEvent(screen.getByTestId('password'), 'submitEditing');
+
+    await screen.findByTestId('placeholder-Tabs');
+    expect(rootRoutes()).toEqual(['Tabs']);
+    expect(post.mock.calls).toEqual([
+      ['/auth/sign_in.json', { email: 'dana@example.test', password: 'pw' }],
+    ]);
   });
 
   test('a step that throws ends the loader with "Something went wrong. Please try again"', async () => {

@@ -36,6 +36,7 @@ export function LogIn() {
           placeholder="email"
           value={form.email}
           onChangeText={form.setEmail}
+          content="email"
           testID="email"
         />
         <View style={styles.gap} />
@@ -45,6 +46,8 @@ export function LogIn() {
           value={form.password}
           onChangeText={form.setPassword}
           secureTextEntry
+          content="current-password"
+          onSubmit={form.logIn}
           testID="password"
         />
         <TouchableOpacity

@@ -57,12 +57,19 @@ function laterAnswer() {
   return (ok: boolean) => act(async () => settle(ok));
 }
 
+/** Picks the scripted photo; resolves once the sheet has slid out of sight. */
 async function pickFromLibrary() {
   fireEvent.press(screen.getByTestId('profileAvatarButton'));
   await act(async () => {});
   fireEvent.press(screen.getByTestId('imageLibraryButton'));
   await act(async () => {});
+  act(() => jest.runAllTimers());
+  expect(screen.queryByTestId('imagePickerSheet')).toBeNull();
 }
+
+// The sheet slides only as the tests move the clock, inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('Profile', () => {
   it('shows the stock picture with "Change", the full name and the title', () => {

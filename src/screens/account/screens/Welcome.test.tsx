@@ -30,7 +30,10 @@ const HEADERS = { 'access-token': 'tok', uid: 'dana@example.test' };
 const drawApp = () => renderRootStack('WelCome', Welcome, ['LogIn', 'Tabs']);
 
 describe('Welcome', () => {
+  // The stack's frames and slides run only as the waits below move the clock, inside act().
+  beforeEach(() => jest.useFakeTimers());
   afterEach(async () => {
+    jest.useRealTimers();
     for (const key of ['is_logged_in', 'user_data', 'headers'])
       await keyValueStorage.removeItem(key);
   });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import {
   clientIdOf,
   openClientDetails,
-  type ClientDetailRecord,
+  type ClientDetailsShown,
 } from '../services/clientDetailsService';
 
 /** Route parameters of "ClientDetails"; read once, when the screen opens. */
@@ -23,19 +23,19 @@ function paramsOf(params: unknown): { clientId: number | null; name: string } {
   };
 }
 
-export interface ClientDetailsView {
+export interface ClientDetailsView extends ClientDetailsShown {
   /** The client's name from the route, the header's title. */
   name: string;
-  /** An empty record until one is fetched or found kept. */
-  record: ClientDetailRecord;
   loading: boolean;
 }
+
+const NOTHING_SHOWN: ClientDetailsShown = { record: {}, notKeptOffline: false };
 
 /** One client's details: fetched online and kept for offline use, else the kept copy. */
 export function useClientDetails(): ClientDetailsView {
   const route = useRoute();
   const [{ clientId, name }] = useState(() => paramsOf(route.params));
-  const [record, setRecord] = useState<ClientDetailRecord>({});
+  const [shown, setShown] = useState<ClientDetailsShown>(NOTHING_SHOWN);
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -45,11 +45,11 @@ export function useClientDetails(): ClientDetailsView {
       (value: T) => {
         if (open) apply(value);
       };
-    void openClientDetails(clientId, whileOpen(setLoading)).then(whileOpen(setRecord));
+    void openClientDetails(clientId, whileOpen(setLoading)).then(whileOpen(setShown));
     return () => {
       open = false;
     };
   }, [clientId]);
 
-  return { name, record, loading };
+  return { name, ...shown, loading };
 }

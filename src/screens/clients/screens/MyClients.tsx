@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '../../../components/Colors';
+import { raisedCard } from '../../../components/raisedCard';
 import { Fonts } from '../../../components/Fonts';
 import { Loader } from '../../../components/Loader';
 import { scale } from '../../../components/scaling';
@@ -70,15 +71,9 @@ const phoneStyles = StyleSheet.create({
   },
   list: { paddingHorizontal: scale(16), paddingBottom: scale(20) },
   card: {
-    backgroundColor: Colors.White,
-    borderRadius: 8,
+    ...raisedCard,
     padding: scale(16),
     marginBottom: scale(12),
-    shadowColor: Colors.Black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    elevation: 3,
   },
   fullName: { fontFamily: Fonts.MediumFont, fontSize: scale(16), color: Colors.Black },
   caseNumber: {

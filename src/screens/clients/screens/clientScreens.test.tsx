@@ -68,15 +68,21 @@ function renderClientStack() {
 }
 
 const isHostText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
-const settle = () => act(async () => {});
+/** Lets the loads answer, then runs the stack's frames and slides and the list's batches to their end. */
+async function settle() {
+  await act(async () => {});
+  act(() => jest.runAllTimers());
+}
 const shownRoute = () => {
   const state = navigationRef.getRootState() as NavigationState;
   return state.routes[state.index];
 };
 
 beforeEach(() => {
-  mockOpenClientDetails.mockResolvedValue({});
+  jest.useFakeTimers();
+  mockOpenClientDetails.mockResolvedValue({ record: {}, notKeptOffline: false });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('MyClients', () => {
   it('lists the stored clients under the company name; a press opens their details', async () => {
@@ -178,9 +184,13 @@ describe('ClientDetails', () => {
     weekly_assistant_hours: '15',
   };
 
-  async function openDetails(record: ClientDetailRecord, params: object = { id: 1, name: 'X' }) {
+  async function openDetails(
+    record: ClientDetailRecord,
+    params: object = { id: 1, name: 'X' },
+    notKeptOffline = false,
+  ) {
     mockLoadClients.mockResolvedValue([]);
-    mockOpenClientDetails.mockResolvedValue(record);
+    mockOpenClientDetails.mockResolvedValue({ record, notKeptOffline });
     renderClientStack();
     await settle();
     act(() => navigate('ClientDetails', params));
@@ -242,9 +252,17 @@ describe('ClientDetails', () => {
     expect(valueUnder('Primary Payer')).toHaveTextContent('', { exact: true });
   });
 
-  it('an empty record draws nothing under the header', async () => {
-    await openDetails({});
+  it.each([
+    ['online, with nothing fetched or kept: nothing under the header', false, null],
+    [
+      'offline, never opened online: a plain line says so',
+      true,
+      'These details are not available offline yet. Open them once while online.',
+    ],
+  ])('%s', async (_name, notKeptOffline, line) => {
+    await openDetails({}, { id: 1, name: 'X' }, notKeptOffline);
     expect(screen.queryByText('Client Number')).toBeNull();
+    expect(screen.queryByTestId('clientDetailsNotKeptOffline')?.props.children ?? null).toBe(line);
   });
 
   it('refuses an id that is not a whole number', async () => {
@@ -261,7 +279,7 @@ describe('ClientDetails', () => {
       return new Promise((resolve) => {
         finish = (record) => {
           onLoading(false);
-          resolve(record);
+          resolve({ record, notKeptOffline: false });
         };
       });
     });

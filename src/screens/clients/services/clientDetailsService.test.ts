@@ -182,13 +182,13 @@ describe('opening the detail screen', () => {
 
   it('online: fetched and shown with the loader meanwhile, then the same fields offline', async () => {
     const online = open(1, ONLINE);
-    const record = await online.shown;
+    const { record } = await online.shown;
     await database.writesSettled();
     expect(record).toMatchObject({ full_name: 'Avery Collins' });
     expect(online.loading).toEqual([true, false]);
 
     const offline = open(1, OFFLINE);
-    await expect(offline.shown).resolves.toEqual(record);
+    await expect(offline.shown).resolves.toEqual({ record, notKeptOffline: false });
     expect(offline.loading).toEqual([]);
     expect(offline.showSnack).not.toHaveBeenCalled();
   });
@@ -199,7 +199,10 @@ describe('opening the detail screen', () => {
 
     const { shown, showSnack, loading } = open(3, ONLINE);
 
-    await expect(shown).resolves.toEqual({ full_name: 'Cached' });
+    await expect(shown).resolves.toEqual({
+      record: { full_name: 'Cached' },
+      notKeptOffline: false,
+    });
     expect(loading).toEqual([true, false]);
     expect(showSnack).not.toHaveBeenCalled();
   });
@@ -208,17 +211,17 @@ describe('opening the detail screen', () => {
     ['offline without a copy', 1, OFFLINE],
     ['with the network state unknown', 1, new Error('No network service')],
     ['offline with an id that is no whole number', null, OFFLINE],
-  ])('%s: an empty page and the offline warning', async (_name, clientId, state) => {
+  ])('%s: no fields, told as not kept, and the offline warning', async (_name, clientId, state) => {
     const { shown, showSnack } = open(clientId, state);
 
-    await expect(shown).resolves.toEqual({});
+    await expect(shown).resolves.toEqual({ record: {}, notKeptOffline: true });
     expect(showSnack.mock.calls).toEqual([[SNACKBAR_MESSAGES.OFFLINE_WARNING]]);
   });
 
   it('online with an id that is no whole number sends nothing', async () => {
     const { shown } = open(null, ONLINE);
 
-    await expect(shown).resolves.toEqual({});
+    await expect(shown).resolves.toEqual({ record: {}, notKeptOffline: false });
     expect(service().requests).toEqual([]);
   });
 });

@@ -127,6 +127,14 @@ export async function fetchClientDetails(
   }
 }
 
+/** What the detail screen shows. */
+export interface ClientDetailsShown {
+  /** Empty when nothing was fetched or kept. */
+  record: ClientDetailRecord;
+  /** Opened offline and no copy was kept: the details were never opened online. */
+  notKeptOffline: boolean;
+}
+
 /**
  * What the detail screen shows when it opens. Online the record is fetched (with `onLoading`
  * true meanwhile); should that fail, the copy kept for offline use is shown instead. Offline the
@@ -137,7 +145,7 @@ export async function openClientDetails(
   clientId: number | null,
   onLoading: (loading: boolean) => void,
   deps: ClientDetailsOpenDeps = defaultDeps,
-): Promise<ClientDetailRecord> {
+): Promise<ClientDetailsShown> {
   const reachable = await deps.networkStatus.fetch().then(
     (state) => state.isInternetReachable === true,
     () => false,
@@ -148,9 +156,10 @@ export async function openClientDetails(
     onLoading(true);
     const fetched = clientId === null ? null : await fetchClientDetails(clientId, deps);
     onLoading(false);
-    return fetched ?? cached();
+    return { record: fetched ?? (await cached()), notKeptOffline: false };
   }
   const record = await cached();
-  if (isEmptyRecord(record)) deps.showSnack(SNACKBAR_MESSAGES.OFFLINE_WARNING);
-  return record;
+  const notKeptOffline = isEmptyRecord(record);
+  if (notKeptOffline) deps.showSnack(SNACKBAR_MESSAGES.OFFLINE_WARNING);
+  return { record, notKeptOffline };
 }

@@ -9,23 +9,27 @@ interface TimerSeed {
   userId: number;
   startedSecondsAgo: number;
   running: boolean;
+  /** Each row is its own incident unless given the same behaviour. */
+  behaviorId?: number;
+  completedTotal?: number;
 }
 
 async function seed(timers: TimerSeed[]): Promise<Map<string, string>> {
   const ids = new Map<string, string>();
   await database.write(async (writer) => {
     const table = writer.get('session_durations');
-    for (const timer of timers) {
+    for (const [index, timer] of timers.entries()) {
       const row = await table.create((record) => {
         record.clientId = 5;
         record.userId = timer.userId;
+        record.sessionDate = new Date(Date.UTC(2025, 5, 9));
         record.startedAt = secondsAgo(timer.startedSecondsAgo);
-        record.totalDuration = 120;
+        record.totalDuration = timer.completedTotal ?? 120;
         record.running = timer.running;
-        record.isComplete = false;
+        record.isComplete = timer.completedTotal !== undefined;
         record.save = true;
         record.behaviorType = 'maladaptive';
-        record.behaviorId = 44;
+        record.behaviorId = timer.behaviorId ?? 40 + index;
       });
       ids.set(timer.name, row.id);
     }
@@ -40,12 +44,11 @@ async function rowOf(id: string) {
     running: row.running,
     isComplete: row.isComplete,
     save: row.save,
-    behaviorId: row.behaviorId,
   };
 }
 
-const UNCHANGED = { total: 120, running: true, isComplete: false, save: true, behaviorId: 44 };
-const CLOSED = { total: 43200, running: false, isComplete: true, save: false, behaviorId: 44 };
+const UNCHANGED = { total: 120, running: true, isComplete: false, save: true };
+const CLOSED = { total: 43200, running: false, isComplete: true, save: false };
 
 beforeEach(async () => {
   await database.write((writer) => writer.get('session_durations').query().destroyAllPermanently());
@@ -77,6 +80,27 @@ test('closes the user running rows at the limit, keeps the rest, and alerts once
     'Some sessions have exceeded the allowed time limit!',
     [{ text: 'OK' }],
   );
+});
+
+test("an incident after the day's completed ones is closed at what they leave of the limit", async () => {
+  const ids = await seed([
+    {
+      name: 'done',
+      userId: 7,
+      startedSecondsAgo: 0,
+      running: false,
+      behaviorId: 44,
+      completedTotal: 40000,
+    },
+    { name: 'left running', userId: 7, startedSecondsAgo: 50000, running: true, behaviorId: 44 },
+  ]);
+  const showAlert = jest.fn();
+
+  expect(
+    await deleteSessionDurationOpenedLimitTime(7, { database, showAlert, now: () => NOW }),
+  ).toBe(1);
+  expect(await rowOf(ids.get('left running')!)).toEqual({ ...CLOSED, total: 3200 });
+  expect(await rowOf(ids.get('done')!)).toMatchObject({ total: 40000 });
 });
 
 test('paused rows and rows under the limit bring no alert', async () => {

@@ -1,9 +1,15 @@
 import { messageOf } from '../../../../utils/messageOf';
 import { SESSION_DURATION_SECONDS_LIMIT } from '../../../../config/AppConstants';
 import { Q } from '../../../../database';
-import type { SessionDuration, VeltranoDatabase } from '../../../../database/app';
+import type { VeltranoDatabase } from '../../../../database/app';
 import type { ShowAlert } from '../../../../platform/alerts.types';
-import { captureSession, writeInSession, type SessionCheck } from '../../../../utils/session';
+import {
+  closeTimerRowAtLimit,
+  keyOfRow,
+  valuesOf,
+  type TimerRowValues,
+} from '../../../../sessiondata/services/timerRows';
+import { captureSession, type SessionCheck } from '../../../../utils/session';
 import { LOG_IN_MESSAGES } from './messages';
 
 export interface OverLimitDeps {
@@ -15,24 +21,24 @@ export interface OverLimitDeps {
 }
 
 /** Whole seconds from the row's span start to now, the fraction dropped. */
-function elapsedSeconds(row: SessionDuration, now: number): number {
-  const startedAt = row.startedAt instanceof Date ? row.startedAt.getTime() : 0;
-  return Math.floor((now - startedAt) / 1000);
+function elapsedSeconds(row: TimerRowValues, now: number): number {
+  return Math.floor((now - row.startedAt) / 1000);
 }
 
-function closeAtLimit(
+/**
+ * Closes a row at the limit as the timers themselves do: a lone row at the whole limit, an
+ * incident or run at what its day's completed rows leave of it. True when it was closed.
+ */
+async function closeAtLimit(
   database: VeltranoDatabase,
-  row: SessionDuration,
+  row: TimerRowValues,
+  now: number,
   inSession: SessionCheck,
 ): Promise<boolean> {
-  return writeInSession(database, inSession, (writer) =>
-    writer.update(row, (timer) => {
-      timer.totalDuration = SESSION_DURATION_SECONDS_LIMIT;
-      timer.isComplete = true;
-      timer.save = false;
-      timer.running = false;
-    }),
-  );
+  const key = keyOfRow(row);
+  if (!key) return false;
+  const outcome = await closeTimerRowAtLimit(key, row.id, { database, now: () => now, inSession });
+  return outcome.atLimit;
 }
 
 /**
@@ -44,12 +50,14 @@ export async function deleteSessionDurationOpenedLimitTime(
   deps: OverLimitDeps,
 ): Promise<number> {
   const inSession = deps.inSession ?? captureSession();
-  let rows: SessionDuration[];
+  let rows: TimerRowValues[];
   try {
-    rows = await deps.database
-      .get('session_durations')
-      .query(Q.where('user_id', userId), Q.where('running', true))
-      .fetch();
+    rows = (
+      await deps.database
+        .get('session_durations')
+        .query(Q.where('user_id', userId), Q.where('running', true))
+        .fetch()
+    ).map(valuesOf);
   } catch (failure) {
     console.error(`[deleteSessionDurationOpenedLimitTime] ERROR: ${messageOf(failure)}`);
     return 0;
@@ -59,7 +67,7 @@ export async function deleteSessionDurationOpenedLimitTime(
     (row) => elapsedSeconds(row, now) >= SESSION_DURATION_SECONDS_LIMIT,
   );
   const outcomes = await Promise.allSettled(
-    overLimit.map((row) => closeAtLimit(deps.database, row, inSession)),
+    overLimit.map((row) => closeAtLimit(deps.database, row, now, inSession)),
   );
   let closed = 0;
   for (const outcome of outcomes) {

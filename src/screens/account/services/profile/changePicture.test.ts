@@ -34,6 +34,7 @@ function setUp() {
       profile = record;
     },
     setLoading: (loading) => log.push(loading ? 'loader on' : 'loader off'),
+    showSnack: (text) => log.push(`snackbar ${text}`),
   };
   return { steps, log, profile: () => profile };
 }
@@ -45,13 +46,20 @@ describe('changeProfilePicture', () => {
     ['a pick without a picture', { assets: [{}] }],
     ['a pick with an empty picture', { assets: [{ base64: '' }] }],
     ['no photos at all', { assets: [] }],
-  ])('%s sends nothing and leaves the loader off', async (_case, response) => {
+  ])('%s sends nothing, says nothing and leaves the loader off', async (_case, response) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const world = setUp();
     await changeProfilePicture(response, world.steps);
     expect(world.log).toEqual([]);
     expect(service().requests).toEqual([]);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  test('a file that is no readable picture says so in a snackbar and sends nothing', async () => {
+    const world = setUp();
+    await changeProfilePicture({ errorMessage: 'not decodable', unreadable: true }, world.steps);
+    expect(world.log).toEqual(['snackbar The file is not a picture that can be read.']);
+    expect(service().requests).toEqual([]);
   });
 
   test('an accepted upload changes the store picture under the loader', async () => {

@@ -38,8 +38,10 @@ function storeSteps(
   profile: ProfileRecord = { picture: null, can_modify_visit_after_end_time: true },
 ) {
   const slice = { headers, profileData: profile };
+  const snacks: string[] = [];
   return {
     slice,
+    snacks,
     steps: {
       api,
       headers: () => slice.headers,
@@ -47,6 +49,7 @@ function storeSteps(
       setProfileData: (record: ProfileRecord) => {
         slice.profileData = record;
       },
+      showSnack: (text: string) => snacks.push(text),
     },
   };
 }
@@ -67,18 +70,28 @@ describe('pictureOf', () => {
 });
 
 describe('handleImagePickerResponse', () => {
-  test.each<[string, PickerResponse, string[]]>([
-    ['cancelled', CANCELLED_RESPONSE, ['User cancelled image picker']],
-    ['failed', { errorMessage: 'no camera' }, []],
-    ['without a picture', { assets: [{}] }, []],
-  ])('%s: nothing is sent and the profile stays', async (_case, response, expectedLines) => {
-    const { slice, steps } = storeSteps();
-    const before = slice.profileData;
-    await handleImagePickerResponse(response, steps);
-    expect(uploads()).toEqual([]);
-    expect(slice.profileData).toBe(before);
-    expect(lines).toEqual(expectedLines);
-  });
+  test.each<[string, PickerResponse, string[], string[]]>([
+    ['cancelled', CANCELLED_RESPONSE, ['User cancelled image picker'], []],
+    ['failed', { errorMessage: 'no camera' }, [], []],
+    [
+      'a file that is no readable picture',
+      { errorMessage: 'not decodable', unreadable: true },
+      [],
+      ['The file is not a picture that can be read.'],
+    ],
+    ['without a picture', { assets: [{}] }, [], []],
+  ])(
+    '%s: nothing is sent and the profile stays',
+    async (_case, response, expectedLines, expectedSnacks) => {
+      const { slice, snacks, steps } = storeSteps();
+      const before = slice.profileData;
+      await handleImagePickerResponse(response, steps);
+      expect(uploads()).toEqual([]);
+      expect(slice.profileData).toBe(before);
+      expect(lines).toEqual(expectedLines);
+      expect(snacks).toEqual(expectedSnacks);
+    },
+  );
 
   test('a picked photo is sent with the store tokens and shown from the store at once', async () => {
     const { slice, steps } = storeSteps();

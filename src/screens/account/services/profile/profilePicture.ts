@@ -6,6 +6,23 @@ import type { PickerResponse } from '../../../../components/pickerResponse';
 
 export const UPLOAD_PICTURE_PATH = '/users/profile/upload_picture_base64';
 
+export const UNREADABLE_PICTURE_MESSAGE = 'The file is not a picture that can be read.';
+
+/** What a picker response may tell the user. */
+export interface PickNoticeSteps {
+  showSnack: (text: string) => void;
+}
+
+/**
+ * Says so when the chosen file was no picture that can be read, which the user can mend by
+ * choosing another; any other failed pick is the device's and says nothing. True when it did.
+ */
+export function tellUnreadablePick(response: PickerResponse, steps: PickNoticeSteps): boolean {
+  if (response.unreadable !== true) return false;
+  steps.showSnack(UNREADABLE_PICTURE_MESSAGE);
+  return true;
+}
+
 /** The first photo's base64 text, or null when the response carries no picture. */
 export function pictureOf(response: PickerResponse): string | null {
   if (response.didCancel === true) return null;
@@ -50,12 +67,13 @@ export async function uploadProfilePicture(
 /** The tab header's handling of a picker response (the caller has closed the sheet). */
 export async function handleImagePickerResponse(
   response: PickerResponse,
-  steps: PictureUploadSteps,
+  steps: PictureUploadSteps & PickNoticeSteps,
 ): Promise<void> {
   if (response.didCancel === true) {
     console.log('User cancelled image picker');
     return;
   }
+  if (tellUnreadablePick(response, steps)) return;
   const picture = pictureOf(response);
   if (picture === null) return;
   const outcome = await uploadProfilePicture(picture, steps);
