@@ -13,6 +13,8 @@ import { ScheduleCalendar } from '../components/ScheduleCalendar';
 import { VisitCard } from '../components/VisitCard';
 import { useSchedule } from '../hooks/useSchedule';
 
+const INITIAL_CARDS = 10;
+
 export const EMPTY_DAY_TEXT = 'No visits for this date, please add visit below';
 
 /** The Schedule tab: a calendar to pick the day, the day's cards and the floating actions. */
@@ -63,6 +65,8 @@ export function ScheduleScreen() {
             ) : null
           }
           contentContainerStyle={styles.list}
+          // A day holds a few dozen cards at most: all are drawn at once, none left to batches.
+          initialNumToRender={Math.max(INITIAL_CARDS, view.cards?.length ?? 0)}
           refreshControl={<RefreshControl refreshing={false} onRefresh={view.onRefresh} />}
         />
         <FAB.Group
