@@ -1,4 +1,5 @@
 import { messageOf } from '../src/utils/messageOf';
+import { benchDataNote } from './dataNote';
 import { benchDatabase } from './database';
 import { benchScheduleDay } from './scheduleDay';
 import { benchSessionSave } from './sessionSave';
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   for (const line of await benchScheduleDay(staticDir, executablePath, chromiumArgs))
     console.log(line);
   for (const line of await benchVisitListing()) console.log(line);
+  for (const line of await benchDataNote(staticDir, executablePath, chromiumArgs))
+    console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -21,6 +21,7 @@ import { StopNonBillableEvent } from '../schedule/screens/StopNonBillableEvent';
 import { StopVisitModal } from '../schedule/screens/StopVisitModal';
 import { Data } from '../sessiondata/screens/Data';
 import { DataNote } from '../sessiondata/screens/DataNote';
+import { RecordingEvent } from '../sessiondata/screens/RecordingEvent';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
@@ -65,7 +66,7 @@ export const clientScreens: Screens<ClientStackParamList> = {
 export const dataNoteScreens: Screens<DataNoteStackParamList> = {
   Info: Data,
   DataNote: DataNote,
-  RecordingEvent: PlaceholderScreen,
+  RecordingEvent: RecordingEvent,
 };
 
 export const scheduleScreens: Screens<ScheduleStackParamList> = { Schedules: ScheduleScreen };

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Image, Linking } from 'react-native';
 
 import HtmlView from './HtmlView';
 
@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 describe('HtmlView', () => {
-  test('draws the text and drops scripts, styles and frames with their content', () => {
+  test('draws the text and drops scripts, styles, frames and images with their content', () => {
     render(
       <HtmlView
         contentWidth={320}
@@ -19,23 +19,36 @@ describe('HtmlView', () => {
           '<div><span style="font-weight: bold; font-size: 14px">Description: </span>' +
           '<span>Say the word</span><p>Then wait</p>' +
           '<script>stolen()</script><style>p { color: red }</style>' +
-          '<iframe src="https://example.com">framed</iframe></div>'
+          '<iframe src="https://example.com">framed</iframe>' +
+          '<img src="https://example.com/track.png" alt="tracked"></div>'
         }
       />,
     );
     expect(screen.getByText('Description:', { exact: false })).toBeTruthy();
     expect(screen.getByText('Say the word')).toBeTruthy();
     expect(screen.getByText('Then wait')).toBeTruthy();
-    expect(screen.queryByText(/stolen|color: red|framed/)).toBeNull();
+    expect(screen.queryByText(/stolen|color: red|framed|tracked/)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+  });
+
+  test('an element outside the allowed tags keeps its text as a plain span', () => {
+    render(
+      <HtmlView
+        contentWidth={320}
+        html={'<table><tr><td onclick="stolen()">cell</td></tr></table><h1>Heading</h1>'}
+      />,
+    );
+    expect(screen.getByText('cell')).toBeTruthy();
+    expect(screen.getByText('Heading')).toBeTruthy();
   });
 
   test.each([
     ['https://example.com/help', 'https://example.com/help'],
-    ['mailto:support@example.com', 'mailto:support@example.com'],
+    ['http://example.com/page', 'http://example.com/page'],
+    ['mailto:support@example.com', null],
     ['javascript:stolen()', null],
-    ['mailto:a@example.com?bcc=b@example.com', 'mailto:a@example.com'],
-    ['mailto:a%40example.com', 'mailto:a@example.com'],
-    ['mailto:a%E0@example.com', null],
+    ['tel:5551234', null],
+    ['//example.com', null],
   ])('a press on a link to %s opens %p (null: nothing)', (href, expected) => {
     render(<HtmlView contentWidth={320} html={`<a href="${href}" onclick="stolen()">link</a>`} />);
     fireEvent.press(screen.getByText('link'));

@@ -7,10 +7,14 @@ import { Fonts } from '../../components/Fonts';
 import { scale } from '../../components/scaling';
 import type { DataNoteView } from '../hooks/useDataNote';
 import { CardList } from './CardList';
-import { PlaceholderCard } from './PlaceholderCard';
+import { eventsOfGroup } from '../services/recorderRules';
+import type { MaladaptiveBehaviorEntry, ReplacementEntry } from '../services/types';
+import { ABCRecord } from './recorders/ABCRecord';
+import { MaladaptiveBehaviorDuration } from './recorders/MaladaptiveBehaviorDuration';
+import { MaladaptiveCounter } from './recorders/MaladaptiveCounter';
+import { CurriculumReplacementCounter, ReplacementCounter } from './recorders';
 
 const ACTIVE_TAB = '#01636b';
-const SKILL_TYPES = new Set(['replacement', 'curriculum_replacement']);
 
 const Tab = createMaterialTopTabNavigator();
 
@@ -33,6 +37,77 @@ function EmptyText({ text }: { text: string }) {
   );
 }
 
+function BehaviorCard({ behavior }: { behavior: MaladaptiveBehaviorEntry }) {
+  const note = useNote();
+  const showModal = () => note.showMaladaptiveModal(behavior);
+  if (behavior.data_type === 'durations') {
+    return note.client === null ? null : (
+      <MaladaptiveBehaviorDuration
+        behaviorData={behavior}
+        clientStructure={note.client}
+        userId={note.userId}
+        sessionDate={note.selectedDate}
+        showModal={showModal}
+      />
+    );
+  }
+  return (
+    <MaladaptiveCounter
+      data={behavior}
+      name={behavior.name}
+      description={behavior.topography}
+      totalBehaviors={eventsOfGroup(note.maladaptive, behavior.id)}
+      onChangeSelectHandler={(value, dataType) =>
+        void note.handlers.handleSaveMaladaptive(behavior.id, value, dataType, '')
+      }
+      deleteHandler={(internalId, externalId) =>
+        void note.handlers.handleDeleteMaladaptive(internalId, externalId)
+      }
+      showModal={showModal}
+    />
+  );
+}
+
+function SkillCard({ replacement }: { replacement: ReplacementEntry }) {
+  const note = useNote();
+  const totalBehaviors = eventsOfGroup(note.behaviors, replacement.id);
+  const { handlers } = note;
+  if (replacement.type === 'replacement') {
+    return (
+      <ReplacementCounter
+        id={replacement.id}
+        name={replacement.name}
+        description={replacement.description}
+        totalBehaviors={totalBehaviors}
+        errorHandler={() => void handlers.handleSaveReplacement(0, replacement)}
+        successHandler={() => void handlers.handleSaveReplacement(1, replacement)}
+        showModal={() => note.showReplacementModal(replacement)}
+        deleteHandler={(internalId, externalId) =>
+          void handlers.handleDeleteReplacement(internalId, externalId)
+        }
+      />
+    );
+  }
+  if (replacement.type !== 'curriculum_replacement' || note.client === null) return null;
+  return (
+    <CurriculumReplacementCounter
+      data={replacement}
+      description={replacement.description}
+      totalBehaviors={totalBehaviors}
+      onChangeSelectHandler={(successful, target, dataType, comment = '') =>
+        handlers.handleSaveCurriculumReplacement(successful, target, dataType, replacement, comment)
+      }
+      deleteHandler={(internalId, externalId, curriculum) =>
+        void handlers.handleDeleteReplacement(internalId, externalId, curriculum)
+      }
+      userId={note.userId}
+      selectedDate={note.selectedDate}
+      clientId={note.client.id}
+      openRecordingEvent={note.openCurriculumRecordingEvent}
+    />
+  );
+}
+
 function BehaviorsTab() {
   const note = useNote();
   const behaviors = note.clientStructure?.client?.clients_maladaptive_behaviors ?? [];
@@ -46,7 +121,7 @@ function BehaviorsTab() {
       onScrollPosition={note.noteScrollPosition}
     >
       {behaviors.map((behavior, index) => (
-        <PlaceholderCard key={`${String(behavior.id)}-${index}`} name={behavior.name} />
+        <BehaviorCard key={`${String(behavior.id)}-${index}`} behavior={behavior} />
       ))}
     </CardList>
   );
@@ -64,17 +139,22 @@ function SkillsTab() {
       positionOf={note.scrollPositionOf}
       onScrollPosition={note.noteScrollPosition}
     >
-      {replacements.map((replacement, index) =>
-        SKILL_TYPES.has(String(replacement.type)) ? (
-          <PlaceholderCard key={`${String(replacement.id)}-${index}`} name={replacement.name} />
-        ) : null,
-      )}
+      {replacements.map((replacement, index) => (
+        <SkillCard key={`${String(replacement.id)}-${index}`} replacement={replacement} />
+      ))}
     </CardList>
   );
 }
 
 function AbcTab() {
-  return <View style={styles.page} />;
+  const note = useNote();
+  return (
+    <ABCRecord
+      abc_recordings={note.abc_recordings}
+      successHandler={note.handlers.handleSaveAbc}
+      deleteHandler={(internalId) => void note.handlers.handleDeleteAbc(internalId)}
+    />
+  );
 }
 
 /** "Behaviors", "Skills" and, where the company uses them, "ABC"; all kept attached. */

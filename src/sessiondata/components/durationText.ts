@@ -24,3 +24,13 @@ export function durationAsAString(totalSeconds: number): string {
   const { hours, minutes, seconds } = parseDuration(totalSeconds);
   return `${paddedNumber(hours)}h ${paddedNumber(minutes)}:${paddedNumber(seconds)}`;
 }
+
+/**
+ * A recorder card's total or average: whole hours and "h " only when there is one (not wrapped
+ * at 24), then minutes and seconds; 65 seconds read "01:05", 3725 "1h 02:05".
+ */
+export function cardDurationText(totalSeconds: number): string {
+  const { hours, minutes, seconds } = parseDuration(totalSeconds);
+  const clock = `${paddedNumber(minutes)}:${paddedNumber(seconds)}`;
+  return hours > 0 ? `${hours}h ${clock}` : clock;
+}

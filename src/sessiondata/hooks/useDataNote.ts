@@ -26,6 +26,7 @@ import {
   deleteAbc,
   deleteMaladaptive,
   deleteReplacement,
+  loadLocalSessionEvents,
   loadSessionEvents,
   loadStructure,
   newGuid,
@@ -44,12 +45,18 @@ import {
   type SessionUser,
   type StepTarget,
 } from '../services';
+import {
+  RATE_WARNING,
+  SAVE_FAILED,
+  type CurriculumRecordingEventParams,
+  type MaladaptiveRecordingEventParams,
+  type RecordingEventParams,
+  type ReplacementRecordingEventParams,
+  type SaveResult,
+} from './recordingEventParams';
 import type { SessionTimerHandle } from './useSessionTimer';
 
-export const RATE_WARNING = { title: 'Warning', message: 'You must start the timer first!' };
-
-/** Saves give the new `internalId`, null when a check refused it, undefined when it failed. */
-export type SaveResult = string | null | undefined;
+export { RATE_WARNING, type RecordingEventParams, type SaveResult };
 
 /** What the data note hands the cards and the recording event screen. */
 export interface DataNoteHandlers {
@@ -72,7 +79,7 @@ export interface DataNoteHandlers {
     replacement: ReplacementEntry | null | undefined,
     comment?: string,
   ) => Promise<SaveResult>;
-  handleSaveAbc: (antecedent: string, behavior: string, consequence: string) => Promise<void>;
+  handleSaveAbc: (antecedent: string, behavior: string, consequence: string) => Promise<SaveResult>;
   handleDeleteMaladaptive: (internalId: string, externalId: unknown) => Promise<void>;
   handleDeleteReplacement: (
     internalId: string,
@@ -80,18 +87,6 @@ export interface DataNoteHandlers {
     curriculum?: boolean,
   ) => Promise<void>;
   handleDeleteAbc: (internalId: string) => Promise<void>;
-}
-
-/** The parameters of "RecordingEvent". */
-export interface RecordingEventParams {
-  type: 'maladaptive' | 'replacement';
-  data: MaladaptiveBehaviorEntry | ReplacementEntry;
-  behavior_id: number;
-  selectedDate: string;
-  sessionNumber: number;
-  client_id: number;
-  /** Stores the event; the recording event screen closes when it gives a non-empty result. */
-  handleSave: (...args: never[]) => Promise<SaveResult>;
 }
 
 export interface DataNoteView {
@@ -116,12 +111,17 @@ export interface DataNoteView {
   handlers: DataNoteHandlers;
   showMaladaptiveModal: (behavior: MaladaptiveBehaviorEntry) => void;
   showReplacementModal: (replacement: ReplacementEntry) => void;
+  /** Opens "RecordingEvent" for a curriculum target (the step card builds its parameters). */
+  openCurriculumRecordingEvent: (params: CurriculumRecordingEventParams) => void;
   /** The last scroll position of the "Behaviors" or "Skills" list, and its noting. */
   scrollPositionOf: (list: ListName) => number;
   noteScrollPosition: (list: ListName, offset: number) => void;
 }
 
 const today = () => dayjs().format(DAY_FORMAT);
+
+// Tells each opened recording event screen apart, so a save closes only its own.
+let openedRecordingEvents = 0;
 
 function openableClient(params: unknown): (FlaggedClientEntry & { id: number }) | null {
   const data = (params as { data?: unknown } | undefined)?.data;
@@ -172,19 +172,36 @@ export function useDataNote(): DataNoteView {
   // Read by the reloads: an answer for a date no longer shown is dropped.
   const shownDate = useRef(selectedDate);
 
-  const holdDay = useCallback((day: string, view: SessionEventsView, withAbc: boolean) => {
-    if (!mounted.current || day !== shownDate.current) return;
-    setMaladaptive(view.maladaptive);
-    setBehaviors(view.behaviors);
-    if (withAbc) setAbcRecordings(view.abc_recordings);
-  }, []);
+  // Every read of the day takes a ticket; a read finishing after a later one was held is
+  // dropped, so a slow online reload never puts back a list without the newest event.
+  const lastTicket = useRef(0);
+  const heldTicket = useRef(0);
+  const holdDay = useCallback(
+    (day: string, view: SessionEventsView, withAbc: boolean, ticket = ++lastTicket.current) => {
+      if (!mounted.current || day !== shownDate.current || ticket < heldTicket.current) return;
+      heldTicket.current = ticket;
+      setMaladaptive(view.maladaptive);
+      setBehaviors(view.behaviors);
+      if (withAbc) setAbcRecordings(view.abc_recordings);
+    },
+    [],
+  );
 
+  /**
+   * Reloads the day's events. After a change the local view is held first, so the card shows
+   * what was just recorded without waiting for the service, then the merged one.
+   */
   const reloadDay = useCallback(
-    async (withAbc: boolean) => {
+    async (withAbc: boolean, localFirst = false) => {
       if (!client) return;
       const day = shownDate.current;
       try {
-        holdDay(day, await loadSessionEvents(client, day, sessionNumber), withAbc);
+        if (localFirst) {
+          const ticket = ++lastTicket.current;
+          holdDay(day, await loadLocalSessionEvents(client, day), withAbc, ticket);
+        }
+        const ticket = ++lastTicket.current;
+        holdDay(day, await loadSessionEvents(client, day, sessionNumber), withAbc, ticket);
       } catch (failure) {
         console.log('[loadSessionEvents] ERROR', messageOf(failure));
       } finally {
@@ -200,10 +217,11 @@ export function useDataNote(): DataNoteView {
     try {
       const structure = await loadStructure(day, client, sessionNumber);
       if (structure.client === undefined) SnackHandler(SNACKBAR_MESSAGES.OFFLINE_WARNING);
+      const ticket = ++lastTicket.current;
       const view = await loadSessionEvents(client, day, sessionNumber);
       if (!mounted.current || day !== shownDate.current) return;
       setClientStructure(structure);
-      holdDay(day, view, true);
+      holdDay(day, view, true, ticket);
     } catch (failure) {
       console.log('[loadAll] ERROR', messageOf(failure));
     } finally {
@@ -272,67 +290,87 @@ export function useDataNote(): DataNoteView {
       sessionNumber,
       userData: storeUser as SessionUser,
     });
-    /** Shows the loader, runs the store call, then reloads the day whatever it gave. */
+    /**
+     * Shows the loader, runs the store call, then reloads the day whatever it gave. A save whose
+     * write failed tells the user, so nothing is lost without a word.
+     */
     async function withReload<R>(
       tag: string | null,
       withAbc: boolean,
       call: () => Promise<R>,
+      isSave = false,
     ): Promise<R | undefined> {
       setLoading(true);
       try {
         return await call();
       } catch (failure) {
         if (tag !== null) console.log(`[${tag}] ERROR`, messageOf(failure));
+        if (isSave) showAlert(SAVE_FAILED.title, SAVE_FAILED.message);
         return undefined;
       } finally {
-        await reloadDay(withAbc);
+        await reloadDay(withAbc, true);
       }
     }
     return {
       handleSaveMaladaptive: (behaviorId, value, dataType, comment, interventionIds = []) =>
-        withReload('handleSaveMaladaptive', false, () =>
-          saveMaladaptive({
-            ...context(),
-            sessionTimerCount: sessionTimerRef.current?.counter ?? 0,
-            clients_maladaptive_behavior_id: behaviorId,
-            value,
-            data_type: dataType,
-            comment,
-            intervention_ids: interventionIds,
-          }),
+        withReload(
+          'handleSaveMaladaptive',
+          false,
+          () =>
+            saveMaladaptive({
+              ...context(),
+              sessionTimerCount: sessionTimerRef.current?.counter ?? 0,
+              clients_maladaptive_behavior_id: behaviorId,
+              value,
+              data_type: dataType,
+              comment,
+              intervention_ids: interventionIds,
+            }),
+          true,
         ),
       handleSaveReplacement: (successful, replacement, comment = '') =>
-        withReload('handleSaveReplacement', false, () =>
-          saveReplacement({
-            ...context(),
-            comment,
-            successful,
-            selectedDataForReplaceMent: replacement,
-          }),
+        withReload(
+          'handleSaveReplacement',
+          false,
+          () =>
+            saveReplacement({
+              ...context(),
+              comment,
+              successful,
+              selectedDataForReplaceMent: replacement,
+            }),
+          true,
         ),
       handleSaveCurriculumReplacement: (successful, target, dataType, replacement, comment = '') =>
-        withReload(null, false, () =>
-          saveCurriculumReplacement({
-            ...context(),
-            comment,
-            successful,
-            targetItem: target,
-            data_type: dataType,
-            selectedDataForReplaceMent: replacement,
-          }),
+        withReload(
+          null,
+          false,
+          () =>
+            saveCurriculumReplacement({
+              ...context(),
+              comment,
+              successful,
+              targetItem: target,
+              data_type: dataType,
+              selectedDataForReplaceMent: replacement,
+            }),
+          true,
         ),
-      handleSaveAbc: async (antecedent, behavior, consequence) => {
-        await withReload('handleSaveAbc', true, () =>
-          saveAbc({
-            ...context(),
-            guid: newGuid(),
-            antecedent,
-            behavior,
-            consequence,
-            remove: null,
-          }),
-        );
-      },
+      handleSaveAbc: (antecedent, behavior, consequence) =>
+        withReload(
+          'handleSaveAbc',
+          true,
+          () =>
+            saveAbc({
+              ...context(),
+              guid: newGuid(),
+              antecedent,
+              behavior,
+              consequence,
+              remove: null,
+            }),
+          true,
+        ),
       handleDeleteMaladaptive: async (internalId, externalId) => {
         await withReload('handleDeleteMaladaptive', false, () =>
           deleteMaladaptive({ client: client as SessionClient, internalId, externalId }),
@@ -356,34 +394,48 @@ export function useDataNote(): DataNoteView {
     };
   }, [client, reloadDay, storeUser]);
 
-  const openRecordingEvent = useCallback(
-    (
-      type: RecordingEventParams['type'],
-      entry: MaladaptiveBehaviorEntry | ReplacementEntry,
-      save: RecordingEventParams['handleSave'],
-    ) => {
-      if (!client) return;
-      const params: RecordingEventParams = {
-        type,
-        data: entry,
-        behavior_id: entry.id,
-        selectedDate: shownDate.current,
-        sessionNumber,
-        client_id: client.id,
-        handleSave: save,
-      };
-      navigation.navigate('RecordingEvent', params);
+  // Back to the data note, only while the recording event screen opened for this save is still
+  // the one shown: a late save never pops the data note, or another recording event screen.
+  const closeRecordingEvent = useCallback(
+    (token: string) => {
+      const { routes, index } = navigation.getState();
+      const shown = routes[index];
+      const params = shown?.params as { openedAs?: unknown } | undefined;
+      if (shown?.name === 'RecordingEvent' && params?.openedAs === token) {
+        navigation.dispatch(StackActions.pop());
+      }
     },
-    [client, navigation],
+    [navigation],
   );
 
-  // Back to the data note, only while the recording event screen is still the one on top.
-  const closeRecordingEvent = useCallback(() => {
-    const { routes } = navigation.getState();
-    if (routes[routes.length - 1]?.name === 'RecordingEvent') {
-      navigation.dispatch(StackActions.pop());
-    }
-  }, [navigation]);
+  /** Opens "RecordingEvent"; its save closes it when the store accepted the event. */
+  const openRecordingEvent = useCallback(
+    (params: RecordingEventParams) => {
+      openedRecordingEvents += 1;
+      const token = `RecordingEvent-${openedRecordingEvents}`;
+      const save = params.handleSave as (...args: unknown[]) => Promise<SaveResult>;
+      const handleSave = async (...args: unknown[]): Promise<SaveResult> => {
+        const result = await save(...args);
+        if (result) closeRecordingEvent(token);
+        return result;
+      };
+      navigation.navigate('RecordingEvent', { ...params, handleSave, openedAs: token });
+    },
+    [closeRecordingEvent, navigation],
+  );
+
+  const cardParams = useCallback(
+    (entry: MaladaptiveBehaviorEntry | ReplacementEntry) =>
+      client
+        ? {
+            behavior_id: entry.id,
+            selectedDate: shownDate.current,
+            sessionNumber,
+            client_id: client.id,
+          }
+        : null,
+    [client],
+  );
 
   const showMaladaptiveModal = useCallback(
     (behavior: MaladaptiveBehaviorEntry) => {
@@ -394,11 +446,13 @@ export function useDataNote(): DataNoteView {
         showAlert(RATE_WARNING.title, RATE_WARNING.message);
         return;
       }
-      const save = async (
-        value: unknown,
-        dataType: string,
-        comment: string,
-        interventionIds?: unknown[],
+      const common = cardParams(behavior);
+      if (!common) return;
+      const handleSave: MaladaptiveRecordingEventParams['handleSave'] = async (
+        value,
+        dataType,
+        comment,
+        interventionIds,
       ) => {
         const result = await handlers.handleSaveMaladaptive(
           behavior.id,
@@ -408,24 +462,22 @@ export function useDataNote(): DataNoteView {
           interventionIds,
         );
         console.log('[RecordingEvent] SAVE status', result ?? null);
-        if (result) closeRecordingEvent();
         return result;
       };
-      openRecordingEvent('maladaptive', behavior, save as RecordingEventParams['handleSave']);
+      openRecordingEvent({ ...common, type: 'maladaptive', data: behavior, handleSave });
     },
-    [closeRecordingEvent, handlers, openRecordingEvent],
+    [cardParams, handlers, openRecordingEvent],
   );
 
   const showReplacementModal = useCallback(
     (replacement: ReplacementEntry) => {
-      const save = async (successful: unknown, comment?: string) => {
-        const result = await handlers.handleSaveReplacement(successful, replacement, comment);
-        if (result) closeRecordingEvent();
-        return result;
-      };
-      openRecordingEvent('replacement', replacement, save as RecordingEventParams['handleSave']);
+      const common = cardParams(replacement);
+      if (!common) return;
+      const handleSave: ReplacementRecordingEventParams['handleSave'] = (successful, comment) =>
+        handlers.handleSaveReplacement(successful, replacement, comment);
+      openRecordingEvent({ ...common, type: 'replacement', data: replacement, handleSave });
     },
-    [closeRecordingEvent, handlers, openRecordingEvent],
+    [cardParams, handlers, openRecordingEvent],
   );
 
   return {
@@ -448,6 +500,7 @@ export function useDataNote(): DataNoteView {
     handlers,
     showMaladaptiveModal,
     showReplacementModal,
+    openCurriculumRecordingEvent: openRecordingEvent,
     scrollPositionOf,
     noteScrollPosition,
   };

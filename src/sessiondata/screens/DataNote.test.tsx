@@ -52,6 +52,11 @@ jest.mock('../components/DataNoteTabs', () => {
 jest.mock('../services', () => ({
   loadStructure: jest.fn(),
   loadSessionEvents: jest.fn(),
+  loadLocalSessionEvents: jest.fn(async () => ({
+    maladaptive: [],
+    behaviors: [],
+    abc_recordings: [],
+  })),
   saveMaladaptive: jest.fn(),
   saveReplacement: jest.fn(),
   saveCurriculumReplacement: jest.fn(),
@@ -60,12 +65,14 @@ jest.mock('../services', () => ({
   deleteReplacement: jest.fn(),
   deleteAbc: jest.fn(),
   newGuid: () => 'guid-1',
+  getAbcItems: jest.fn(async () => []),
   sessionSync: { runDataNoteSync: jest.fn(), runDataTabSync: jest.fn(), busy: false },
 }));
 
 const mocked = {
   loadStructure: jest.mocked(store.loadStructure),
   loadSessionEvents: jest.mocked(store.loadSessionEvents),
+  loadLocalSessionEvents: jest.mocked(store.loadLocalSessionEvents),
   saveMaladaptive: jest.mocked(store.saveMaladaptive),
   runDataNoteSync: jest.mocked(store.sessionSync.runDataNoteSync),
 };
@@ -80,7 +87,12 @@ const STRUCTURE = {
     ],
     clients_replacements: [
       { id: 7, name: 'Manding', type: 'replacement' },
-      { id: 8, name: 'Matching', type: 'curriculum_replacement' },
+      {
+        id: 8,
+        name: 'Matching',
+        type: 'curriculum_replacement',
+        step: { id: 80, name: 'Colours', sequence_id: 3, data_type: 'frequency', targets: [] },
+      },
       { id: 9, name: 'Unknown kind', type: 'other' },
     ],
   },
@@ -157,7 +169,9 @@ describe('the data note', () => {
     for (const name of ['Hitting', 'Elopement']) expect(screen.getByText(name)).toBeTruthy();
     fireEvent.press(screen.getByTestId('tabSkills'));
     await settle();
-    for (const name of ['Manding', 'Matching']) expect(screen.getByText(name)).toBeTruthy();
+    for (const name of ['Manding', 'Matching: 3 - (Colours)']) {
+      expect(screen.getByText(name)).toBeTruthy();
+    }
     expect(screen.queryByText('Unknown kind')).toBeNull();
     expect(note().maladaptive).toEqual([{ id: '44', data: [] }]);
     expect(screen.getByTestId('tabAbc')).toBeTruthy();
@@ -279,6 +293,30 @@ describe('the handlers', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
+  it('a save shows the local day at once; a slower earlier reload never puts back an older list', async () => {
+    mocked.saveMaladaptive.mockResolvedValue('item-1');
+    renderDataNote();
+    await settle();
+    const online: ((view: ReturnType<typeof dayView>) => void)[] = [];
+    mocked.loadSessionEvents.mockImplementation(
+      () => new Promise((resolve) => online.push(resolve)),
+    );
+    mocked.loadLocalSessionEvents.mockResolvedValueOnce(dayView('first'));
+    mocked.loadLocalSessionEvents.mockResolvedValueOnce(dayView('second'));
+    await act(async () => {
+      void note().handlers.handleSaveMaladaptive(44, 1, 'frequency', '');
+    });
+    expect(note().maladaptive).toEqual([{ id: 'first', data: [] }]);
+    await act(async () => {
+      void note().handlers.handleSaveMaladaptive(44, 1, 'frequency', '');
+    });
+    expect(note().maladaptive).toEqual([{ id: 'second', data: [] }]);
+    await act(async () => online[0](dayView('stale')));
+    expect(note().maladaptive).toEqual([{ id: 'second', data: [] }]);
+    await act(async () => online[1](dayView('merged')));
+    expect(note().maladaptive).toEqual([{ id: 'merged', data: [] }]);
+  });
+
   it('a failed save writes its console line, reloads and gives nothing', async () => {
     mocked.saveMaladaptive.mockRejectedValue(new Error('disk full'));
     renderDataNote();
@@ -289,6 +327,7 @@ describe('the handlers', () => {
     });
     expect(result).toBeUndefined();
     expect(lines).toContain('[handleSaveMaladaptive] ERROR disk full');
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Fail on save! Try later!');
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
@@ -330,6 +369,37 @@ describe('the handlers', () => {
       expect.objectContaining({ comment: 'a comment', intervention_ids: [3] }),
     );
     expect(shownRoute()).toBe(after);
+  });
+
+  it('a save that ends after its screen was left pops nothing, not another recording event screen', async () => {
+    let finish: (id: string) => void = () => undefined;
+    mocked.saveMaladaptive.mockImplementation(
+      () => new Promise<string | null>((resolve) => (finish = resolve)),
+    );
+    renderDataNote();
+    await settle();
+    const behavior = STRUCTURE.client.clients_maladaptive_behaviors[0];
+    act(() => note().showMaladaptiveModal(behavior));
+    await settle();
+    const first = navigationRef.getCurrentRoute()?.params as RecordingEventParams;
+    let saved: Promise<unknown> = Promise.resolve();
+    act(() => {
+      saved = (first.handleSave as (...args: unknown[]) => Promise<unknown>)(
+        1,
+        'frequency',
+        '',
+        [],
+      );
+    });
+    act(() => navigationRef.goBack());
+    act(() => note().showMaladaptiveModal(behavior));
+    await settle();
+    expect(shownRoute()).toBe('RecordingEvent');
+    await act(async () => {
+      finish('item-9');
+      await saved;
+    });
+    expect(shownRoute()).toBe('RecordingEvent');
   });
 });
 

@@ -92,6 +92,10 @@ export const loadSessionEvents = (
   sessionNumber: number,
 ) => loading.loadSessionEvents(client, selectedDate, sessionNumber, appDeps);
 
+/** The local day view alone, without asking the service. */
+export const loadLocalSessionEvents = (client: SessionClient, selectedDate: string) =>
+  loading.loadLocalSessionEvents(client, selectedDate, appDeps);
+
 /** The service's events of a client and date; fails when they cannot be fetched. */
 export const fetchSessionEvents = (clientId: number, selectedDate: string, sessionNumber: number) =>
   loading.fetchSessionEvents(clientId, selectedDate, sessionNumber, appDeps);

@@ -146,6 +146,17 @@ async function loadSessionEventLocalStorage(
   }
 }
 
+/** The local day view alone, without asking the service: what a save just wrote, at once. */
+export function loadLocalSessionEvents(
+  client: SessionClient,
+  selectedDate: string,
+  deps: LocalDeps,
+): Promise<SessionEventsView> {
+  const clientId = wholeNumberId(client?.id);
+  if (clientId === null) return Promise.resolve(emptyDayView());
+  return loadSessionEventLocalStorage(clientId, selectedDate, deps);
+}
+
 /** The three lists of the events answer; a list that is absent counts as empty. */
 export interface SessionEventsAnswer {
   session_event_maladaptive_behaviors: unknown[];

@@ -1,0 +1,168 @@
+import { chromium, type Page } from 'playwright-core';
+
+import { startService } from '../service/src/index';
+import { median, percentile } from './median';
+
+// A heavy day: 20 behaviours and a curriculum step of 10 targets, each with 100 events.
+const BEHAVIORS = 20;
+const TARGETS = 10;
+const EVENTS_EACH = 100;
+const CLIENT = 1;
+const REPLACEMENT = 900;
+const STEP = 90;
+const behaviorId = (index: number) => 1000 + index;
+const targetId = (index: number) => 2000 + index;
+
+function structure() {
+  return {
+    client: {
+      client_id: CLIENT,
+      clients_maladaptive_behaviors: Array.from({ length: BEHAVIORS }, (_, index) => ({
+        id: behaviorId(index),
+        name: `Behaviour ${index + 1}`,
+        topography: 'Counted per occurrence.',
+        data_type: 'frequency',
+        interventions: [],
+      })),
+      clients_replacements: [
+        {
+          id: REPLACEMENT,
+          name: 'Bench skill',
+          description: 'Many targets.',
+          type: 'curriculum_replacement',
+          step: {
+            id: STEP,
+            name: 'Many targets',
+            sequence_id: 1,
+            data_type: 'frequency',
+            description: '<p>One press per response.</p>',
+            minimum_trials: 1,
+            maximum_trials: 100,
+            required_materials: [],
+            targets: Array.from({ length: TARGETS }, (_, index) => ({
+              id: targetId(index),
+              name: `Target ${index + 1}`,
+            })),
+          },
+        },
+      ],
+    },
+  };
+}
+
+function events() {
+  let id = 0;
+  const made = (fields: object) => {
+    id += 1;
+    return { id, created_at: '2025-06-10T09:00:00Z', session_number: 1, ...fields };
+  };
+  return {
+    session_event_maladaptive_behaviors: Array.from({ length: BEHAVIORS }, (_, index) =>
+      Array.from({ length: EVENTS_EACH }, () =>
+        made({
+          clients_maladaptive_behavior_id: behaviorId(index),
+          data_type: 'frequency',
+          data_value: { value: 1 },
+        }),
+      ),
+    ).flat(),
+    session_event_replacements: Array.from({ length: TARGETS }, (_, index) =>
+      Array.from({ length: EVENTS_EACH }, () =>
+        made({
+          clients_replacement_id: REPLACEMENT,
+          step_id: STEP,
+          target_id: targetId(index),
+          data_type: 'frequency',
+          data_value: { value: '1' },
+          type: 'curriculum_replacement_event',
+        }),
+      ),
+    ).flat(),
+    session_event_abc_recordings: [],
+  };
+}
+
+/** Resolves with the page's clock when `selector`'s text first differs from `before`. */
+function textChange(page: Page, selector: string, before: string): Promise<number> {
+  return page
+    .waitForFunction(
+      ([name, old]) => {
+        const text = document.querySelector(name)?.textContent ?? old;
+        return text !== old ? performance.now() : false;
+      },
+      [selector, before] as const,
+      { polling: 'raf' },
+    )
+    .then(async (handle) => (await handle.jsonValue()) as number);
+}
+
+const ms = (values: number[]) =>
+  `p50 ${median(values).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms`;
+
+/**
+ * The data note of a heavy day in Chromium: from pressing the client to its tabs and first card
+ * drawn, and from a tap on "+" to its count drawn.
+ */
+export async function benchDataNote(
+  staticDir: string,
+  executablePath: string,
+  args: string[],
+): Promise<string[]> {
+  const service = await startService({ staticDir, logRequests: false });
+  const browser = await chromium.launch({ executablePath, args, headless: true });
+  const opens: number[] = [];
+  const taps: number[] = [];
+  try {
+    service.script(
+      'GET',
+      '/clients/{cid:int}/get_structure_enhanced',
+      Array(40).fill({ status: 200, body: structure() }),
+    );
+    service.script(
+      'GET',
+      '/clients/{cid:int}/session_events/{date}/{n:int}',
+      Array(400).fill({ status: 200, body: events() }),
+    );
+    const page = await (
+      await browser.newContext({ viewport: { width: 412, height: 915 } })
+    ).newPage();
+    await page.goto(service.url);
+    await page.getByTestId('email').fill(service.demo.email);
+    await page.getByTestId('password').fill(service.demo.password);
+    await page.getByTestId('loginButton').click();
+    await page.getByTestId('contractorName').waitFor();
+    await page.getByRole('button', { name: 'Data' }).click();
+    const firstCount = `[data-testid="${behaviorId(0)}-count"]`;
+    for (let run = 0; run < 5; run += 1) {
+      const pressedAt = await page.evaluate(() => performance.now());
+      await page.getByTestId(`clientCard-${CLIENT}`).click();
+      await page.locator(firstCount).filter({ hasText: /\d/ }).first().waitFor();
+      await page.waitForFunction(
+        (name) => document.querySelector(name)?.textContent !== '0',
+        firstCount,
+      );
+      opens.push((await page.evaluate(() => performance.now())) - pressedAt);
+      if (run < 4) {
+        await page.getByTestId('headerBackButton').click();
+        await page.getByTestId('dataScreen').waitFor();
+      }
+    }
+    for (let tap = 0; tap < 20; tap += 1) {
+      const id = behaviorId(tap % 5);
+      const count = page.locator(`[data-testid="${id}-count"]`).first();
+      await page.getByTestId('loader').waitFor({ state: 'detached' });
+      const before = (await count.textContent()) ?? '';
+      const changed = textChange(page, `[data-testid="${id}-count"]`, before);
+      const pressedAt = await page.evaluate(() => performance.now());
+      await page.locator(`[data-testid="${id}-add"]`).first().click();
+      taps.push((await changed) - pressedAt);
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+  return [
+    `data note of ${BEHAVIORS} behaviours and ${TARGETS} targets, ${EVENTS_EACH} events each: opened to the tabs drawn ${ms(opens)}`,
+    `data note: a tap on "+" to its count drawn ${ms(taps)} (goal: 50 ms p95)`,
+  ];
+}
