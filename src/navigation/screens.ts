@@ -22,7 +22,6 @@ import { StopVisitModal } from '../schedule/screens/StopVisitModal';
 import { Data } from '../sessiondata/screens/Data';
 import { DataNote } from '../sessiondata/screens/DataNote';
 import { RecordingEvent } from '../sessiondata/screens/RecordingEvent';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
   DataNoteStackParamList,
