@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { messageOf } from '../src/utils/messageOf';
 import { benchDataNote } from './dataNote';
 import { benchDatabase } from './database';
+import { benchScheduleDay } from './scheduleDay';
 import { benchSessionSave } from './sessionSave';
 import { benchVisitListing } from './visitListing';
 import { measureBundle, measureStart, type FileLoad, type Timing } from './webStart';
@@ -102,6 +103,8 @@ async function main(): Promise<void> {
   );
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);
+  for (const line of await benchScheduleDay(staticDir, executablePath, chromiumArgs))
+    console.log(line);
   for (const line of await benchVisitListing()) console.log(line);
   for (const line of await benchDataNote(staticDir, executablePath, chromiumArgs))
     console.log(line);

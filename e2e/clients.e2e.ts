@@ -55,14 +55,14 @@ test.describe('clients', () => {
     await context.setOffline(true);
     await openDetails(page, 1);
     for (const text of fields) await expect(page.getByText(text, { exact: true })).toBeVisible();
-    await expect(page.getByTestId('snackbar-text')).toHaveCount(0);
+    await expect(page.getByTestId('snackbarText')).toHaveCount(0);
     await expect(page.getByTestId('clientDetailsNotKeptOffline')).toHaveCount(0);
     await backToList(page);
 
     // Never opened online: nothing kept, and the page says so instead of staying blank.
     await openDetails(page, 2);
     await expect(page.getByTestId('headerTitle')).toHaveText('Blake Ramirez');
-    await expect(page.getByTestId('snackbar-text')).toHaveText(OFFLINE_WARNING);
+    await expect(page.getByTestId('snackbarText')).toHaveText(OFFLINE_WARNING);
     await expect(page.getByTestId('clientDetailsNotKeptOffline')).toHaveText(NOT_KEPT_LINE);
     await expect(page.getByText('Client Number')).toHaveCount(0);
   });
@@ -108,7 +108,7 @@ test.describe('clients', () => {
 
     await context.setOffline(true);
     await openDetails(page, 4);
-    await expect(page.getByTestId('snackbar-text')).toHaveText(OFFLINE_WARNING);
+    await expect(page.getByTestId('snackbarText')).toHaveText(OFFLINE_WARNING);
     await expect(page.getByText('BP-10467', { exact: true })).toHaveCount(0);
   });
 });

@@ -108,7 +108,7 @@ test.describe('tab header', () => {
       await page.getByTestId('imageLibraryButton').click();
       await (await chooser).setFiles(file);
 
-      await expect(page.getByTestId('snackbar-text')).toHaveText(
+      await expect(page.getByTestId('snackbarText')).toHaveText(
         'The file is not a picture that can be read.',
       );
       await expect(page.getByTestId('imagePickerSheet')).toHaveCount(0);

@@ -37,6 +37,15 @@ jest.mock('../src/database/app/openAppDriver', () =>
 );
 // Component tests build no service address; the browser's rule (the page's origin) stays silent.
 jest.mock('../src/config/host', () => jest.requireActual('../src/config/host.web'));
+// No web view runs under Jest: the signature canvas's page is drawn as a plain view.
+jest.mock('react-native-webview', () => {
+  const { forwardRef, createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props, ref) {
+    return createElement(View, { ...props, ref });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
 // The preset's platform constants name React Native 1000.0.0, which libraries that pick their code
 // by version misread (react-navigation's stack then reaches for the deprecated InteractionManager
 // that 0.82 and later do without). They name the installed version here, as on a device.

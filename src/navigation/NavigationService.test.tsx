@@ -3,7 +3,15 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, render } from '@testing-library/react-native';
 
 import { AppNavigator } from './AppNavigator';
-import { goBack, navigate, navigationRef, pop, push, reset } from './NavigationService';
+import {
+  goBack,
+  goBackFromForm,
+  navigate,
+  navigationRef,
+  pop,
+  push,
+  reset,
+} from './NavigationService';
 import { resetRootTo } from './resetRoot';
 
 jest.mock('./screens', () =>
@@ -139,6 +147,18 @@ describe('NavigationService on the mounted tree', () => {
       [toTabs, () => navigate('EditVisit'), goBack],
       'Tabs/Tab/Home',
       { EditVisit: ['Tab'] },
+    ],
+    [
+      'goBackFromForm closes the form shown',
+      [toTabs, () => navigate('EditVisit'), goBackFromForm],
+      'Tabs/Tab/Home',
+      { EditVisit: ['Tab'] },
+    ],
+    [
+      'goBackFromForm leaves any other screen where it is',
+      [toTabs, () => navigate('Data'), goBackFromForm],
+      'Tabs/Tab/Data/Info',
+      { Info: ['Info'] },
     ],
     [
       'pop removes the top screen of the shown stack',

@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import { FORM_ROUTES, type RootStackParamList, type RouteName } from './routes';
 
 /** Holds the navigation container once the navigation root is drawn, nothing before. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -86,6 +86,30 @@ export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/** The name of the screen shown, the deepest focused route. */
+function shownRouteName(root: NavigationState): string | undefined {
+  const chain = focusedChain(root);
+  const deepest = chain[0];
+  return deepest?.routes[deepest.index]?.name;
+}
+
+/**
+ * Goes back one screen only while the shown screen is one of `routes`: a confirmation that comes
+ * after its screen was left must not take the user away from where they went.
+ */
+function goBackFrom(routes: readonly RouteName[]): void {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  if (!isMounted(root)) return;
+  const shown = shownRouteName(root);
+  if (shown !== undefined && (routes as readonly string[]).includes(shown)) goBack();
+}
+
+/** Goes back one screen while one of the schedule's forms is shown, and only then. */
+export function goBackFromForm(): void {
+  goBackFrom(FORM_ROUTES);
+}
+
 /** Removes the top screen of the nearest stack that has more than one. */
 export function pop(): void {
   dispatchTo(
@@ -108,6 +132,6 @@ export function reset(name: RouteName, params?: object): void {
   dispatchTo(isStackWithRoute(name), StackActions.replace(name, params), true);
 }
 
-const NavigationService = { navigate, goBack, pop, push, reset };
+const NavigationService = { navigate, goBack, goBackFromForm, pop, push, reset };
 
 export default NavigationService;

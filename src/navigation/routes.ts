@@ -36,6 +36,17 @@ export type MainStackParamList = {
   StopNonBillableEvent: ScreenParams;
 };
 
+/** The schedule's forms: the routes of the stack above the bottom tabs, but for the tabs. */
+export const FORM_ROUTES = [
+  'NewVisit',
+  'EditVisit',
+  'StopVisit',
+  'CancelVisitModal',
+  'NewNonBillableEvent',
+  'EditNonBillableEvent',
+  'StopNonBillableEvent',
+] as const satisfies readonly Exclude<keyof MainStackParamList, 'Tab'>[];
+
 export type RootStackParamList = {
   WelCome: ScreenParams;
   LogIn: ScreenParams;

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { LogIn } from '../screens/account/screens/LogIn';
 import { Welcome } from '../screens/account/screens/Welcome';
 import { later } from './lazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   ClientStackParamList,
   DataNoteStackParamList,
@@ -28,13 +27,13 @@ export const rootScreens: Screens<Omit<RootStackParamList, 'Tabs'>> = {
 };
 
 export const formScreens: Screens<Omit<MainStackParamList, 'Tab'>> = {
-  NewVisit: PlaceholderScreen,
-  EditVisit: PlaceholderScreen,
-  StopVisit: PlaceholderScreen,
-  CancelVisitModal: PlaceholderScreen,
-  NewNonBillableEvent: PlaceholderScreen,
-  EditNonBillableEvent: PlaceholderScreen,
-  StopNonBillableEvent: PlaceholderScreen,
+  NewVisit: later('NewVisitModal'),
+  EditVisit: later('EditVisitModal'),
+  StopVisit: later('StopVisitModal'),
+  CancelVisitModal: later('CancelVisitModal'),
+  NewNonBillableEvent: later('NewNonBillableEvent'),
+  EditNonBillableEvent: later('EditNonBillableEvent'),
+  StopNonBillableEvent: later('StopNonBillableEvent'),
 };
 
 export const homeScreen: Screens<Pick<TabsParamList, 'Home'>> = { Home: later('Home') };
@@ -50,4 +49,6 @@ export const dataNoteScreens: Screens<DataNoteStackParamList> = {
   RecordingEvent: later('RecordingEvent'),
 };
 
-export const scheduleScreens: Screens<ScheduleStackParamList> = { Schedules: PlaceholderScreen };
+export const scheduleScreens: Screens<ScheduleStackParamList> = {
+  Schedules: later('ScheduleScreen'),
+};

@@ -33,25 +33,25 @@ describe('NoticeHost', () => {
   it('shows a snackbar for the long duration, a newer one taking its place', () => {
     renderHost();
     act(() => showSnackbar('You are currently offline and cannot perform this action'));
-    expect(screen.getByTestId('snackbar-text')).toHaveTextContent(
+    expect(screen.getByTestId('snackbarText')).toHaveTextContent(
       'You are currently offline and cannot perform this action',
     );
 
     act(() => showSnackbar('second'));
-    expect(screen.getAllByTestId('snackbar-text')).toHaveLength(1);
-    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('second');
+    expect(screen.getAllByTestId('snackbarText')).toHaveLength(1);
+    expect(screen.getByTestId('snackbarText')).toHaveTextContent('second');
 
     wait(SNACKBAR_LONG_MS - 1000);
-    expect(screen.getByTestId('snackbar-text')).toBeTruthy();
+    expect(screen.getByTestId('snackbarText')).toBeTruthy();
     wait(2000);
-    expect(screen.queryByTestId('snackbar-text')).toBeNull();
+    expect(screen.queryByTestId('snackbarText')).toBeNull();
   });
 
   it('cuts a snackbar text at its tenth line', () => {
     renderHost();
     const lines = Array.from({ length: 12 }, (_, index) => `line ${index + 1}`);
     act(() => showSnackbar(lines.join('\n')));
-    expect(screen.getByTestId('snackbar-text').props.children).toBe(lines.slice(0, 10).join('\n'));
+    expect(screen.getByTestId('snackbarText').props.children).toBe(lines.slice(0, 10).join('\n'));
   });
 
   it('shows a toast beside a snackbar and takes it away after the toast duration', () => {
@@ -63,16 +63,16 @@ describe('NoticeHost', () => {
     expect(screen.getByTestId('toast-text')).toHaveTextContent(
       'Location permission denied by user.',
     );
-    expect(screen.getByTestId('snackbar-text')).toHaveTextContent('offline');
+    expect(screen.getByTestId('snackbarText')).toHaveTextContent('offline');
 
     wait(TOAST_LONG_MS + 500);
     expect(screen.queryByTestId('toast-text')).toBeNull();
-    expect(screen.getByTestId('snackbar-text')).toBeTruthy();
+    expect(screen.getByTestId('snackbarText')).toBeTruthy();
   });
 
   it('shows an empty notice for a missing text instead of failing', () => {
     renderHost();
     act(() => showSnackbar(undefined as unknown as string));
-    expect(screen.getByTestId('snackbar-text').props.children).toBe('');
+    expect(screen.getByTestId('snackbarText').props.children).toBe('');
   });
 });

@@ -40,7 +40,7 @@ function NoticeView({ slot, textTestID, toast = false }: NoticeViewProps) {
 export function NoticeHost() {
   return (
     <>
-      <NoticeView slot={snackbarSlot} textTestID="snackbar-text" />
+      <NoticeView slot={snackbarSlot} textTestID="snackbarText" />
       <NoticeView slot={toastSlot} textTestID="toast-text" toast />
     </>
   );

@@ -95,7 +95,7 @@ describe('saveNewVisit', () => {
       [{ status: 200, body: { saved: false, errors: [] } }],
       [['Visit verification(s) failed:', '']],
     ],
-    ['answered with neither', [{ status: 200, body: { id: 3 } }], []],
+    ['answered with neither', [{ status: 200, body: { id: 3 } }], [['Error', SAVE_ERROR_MESSAGE]]],
     ['without an answer', NO_ANSWER, [['Error', SAVE_ERROR_MESSAGE]]],
   ])('online and %s: its row goes, so the reload posts nothing', async (_case, answers, alerts) => {
     service().script('POST', CREATE, answers);

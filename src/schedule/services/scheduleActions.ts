@@ -2,7 +2,7 @@
 // by a system alert, goes back where the form asks for it, and lists the selected day again.
 import type { UnknownAction } from 'redux';
 
-import { goBack as navigationGoBack } from '../../navigation/NavigationService';
+import { goBackFromForm } from '../../navigation/NavigationService';
 import { showAlert as platformAlert } from '../../platform/alerts';
 import type { ShowAlert } from '../../platform/alerts.types';
 import { setClientServices, setRefreshing, setVisit } from '../../store/scheduleActions';
@@ -136,7 +136,9 @@ export function createScheduleActions(deps: ScheduleActionDeps) {
           return;
         }
         const first = firstError(answer);
-        if (first !== null) alert('Visit verification(s) failed:', first);
+        // Neither saved nor refused with reasons: the visit was not made.
+        if (first === null) alert('Error', SAVE_ERROR_MESSAGE);
+        else alert('Visit verification(s) failed:', first);
       },
       setSubmitting,
     );
@@ -236,4 +238,9 @@ export const {
   saveNewNonBillableEvent,
   updateVisitLog,
   updateNonBillableEvent,
-} = createScheduleActions({ api: scheduleApi, showAlert: platformAlert, goBack: navigationGoBack });
+} = createScheduleActions({
+  api: scheduleApi,
+  showAlert: platformAlert,
+  // A success confirmed after its form was left must not take the user from where they went.
+  goBack: goBackFromForm,
+});

@@ -2,7 +2,7 @@ import { apiClient } from '../../api';
 import { database } from '../../database/app';
 import { showAlert } from '../../platform/alerts';
 import { networkStatus } from '../../platform/networkState';
-import { goBack } from '../../navigation/NavigationService';
+import { goBackFromForm } from '../../navigation/NavigationService';
 import type { AppDispatch, AppThunk } from '../../store/types';
 import { SnackHandler } from '../../platform/SnackHandler';
 import { createSerialRunner } from '../../utils/serialRunner';
@@ -187,7 +187,8 @@ export const scheduleApi = new ScheduleApi({
   networkStatus,
   showAlert,
   showSnack: SnackHandler,
-  goBack,
+  // A success confirmed after its form was left must not take the user from where they went.
+  goBack: goBackFromForm,
   now: () => new Date(),
   newKey: newIdempotencyKey,
 });

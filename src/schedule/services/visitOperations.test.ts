@@ -246,7 +246,7 @@ describe('missingSignatures', () => {
 describe('putVisitLog', () => {
   const record = { client_id: 1, signatureImage: 'Y2FyZWdpdmVy', signatureImage2: '', note: 'n' };
 
-  it('keeps a given signature before the request, also when the request fails', async () => {
+  it('keeps no signature on the row while the service has not saved it', async () => {
     const [item] = await h.insert(knownVisit(30, { therapist_signature: 'b2xk' }));
     service().script('PUT', VISIT, [{ status: 422, body: { errors: ['Signature missing'] } }]);
     h.store.dispatch(
@@ -256,13 +256,20 @@ describe('putVisitLog', () => {
       }),
     );
     await expect(h.store.dispatch(h.schedule.putVisitLog(item, record))).resolves.toBeUndefined();
+    expect(await row()).toMatchObject({ caregiver_signature: null, therapist_signature: 'b2xk' });
+    expect(alertShown()).toEqual([[SAVE_VISIT_TITLE, 'Signature missing']]);
+    expect(details()).toEqual([null, null]);
+    expect(sent('PUT')[0].body).toEqual(record);
+  });
+
+  it('keeps the given signatures once the service has saved them', async () => {
+    const [item] = await h.insert(knownVisit(30, { therapist_signature: 'b2xk' }));
+    service().script('PUT', VISIT, [{ status: 200, body: { error_count: 0, saved: true } }]);
+    await h.store.dispatch(h.schedule.putVisitLog(item, record));
     expect(await row()).toMatchObject({
       caregiver_signature: 'Y2FyZWdpdmVy',
       therapist_signature: 'b2xk',
     });
-    expect(alertShown()).toEqual([[SAVE_VISIT_TITLE, 'Signature missing']]);
-    expect(details()).toEqual([null, null]);
-    expect(sent('PUT')[0].body).toEqual(record);
   });
 
   it('saved: "Visit Saved", whose only button goes back, and the answer', async () => {

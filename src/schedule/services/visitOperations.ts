@@ -20,6 +20,7 @@ import {
   storeSignatures,
   writeEnd,
   writeStart,
+  type WorkInSession,
 } from './visitRows';
 import type {
   AgendaVisit,
@@ -198,7 +199,25 @@ export function missingSignatures(
 }
 
 /**
- * Keeps the record's signatures on the row, then saves the visit on the service. The answer on
+ * The record's signatures onto the visit's row. A failure here is logged only: the service has
+ * the visit already.
+ */
+async function keepSignatures(
+  work: WorkInSession,
+  database: VisitServiceContext['deps']['database'],
+  externalId: number,
+  record: VisitLogUpdate,
+): Promise<void> {
+  try {
+    const row = await findRowByExternalId(database, externalId);
+    if (row) await storeSignatures(work, row, record.signatureImage, record.signatureImage2);
+  } catch (failure) {
+    logFailure('[putVisitLog] ERROR', failure);
+  }
+}
+
+/**
+ * Saves the visit on the service, then keeps the record's signatures on the row. The answer on
  * success (after "Visit Saved"), nothing on failure.
  */
 export function putVisitLog(
@@ -214,10 +233,11 @@ export function putVisitLog(
     let result: unknown;
     try {
       const externalId = externalIdOf(item);
-      const row = await findRowByExternalId(database, externalId);
-      if (row) await storeSignatures(work, row, record.signatureImage, record.signatureImage2);
       const answer = await api.put(visitPath(record.client_id, externalId), record);
       result = applyStatusRule(answer);
+      // Only signatures the service has taken are kept on the row; a refused save keeps them
+      // on the form for the next try.
+      await keepSignatures(work, database, externalId, record);
       alert('Visit Saved', '', [{ text: 'OK', onPress: () => goBack() }], {
         cancelable: false,
       });

@@ -70,8 +70,9 @@ export interface NewVisitRecord {
   billing_code_id: number | string | null;
   /** Display fields that stay on the device. */
   full_name: string;
-  schedule_start_at_label: string;
-  schedule_ends_at_label: string;
+  /** Absent when no place was picked. */
+  schedule_start_at_label?: string;
+  schedule_ends_at_label?: string;
 }
 
 /** The answer to a visit creation. */

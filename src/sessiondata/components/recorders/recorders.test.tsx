@@ -312,11 +312,16 @@ describe('the curriculum step card', () => {
     expect(alerts).toHaveBeenLastCalledWith('Warning', 'You must start the timer first!');
     expect(openRecordingEvent).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('701-play-pause'));
-    await waitFor(() => expect(screen.getByTestId('701-add')).toBeEnabled());
-    fireEvent.press(screen.getByTestId('701-play-pause'));
-    await waitFor(() => expect(screen.getByTestId('701-add')).toBeDisabled());
-    // Stopped within the same second, so the run counted 0: still no time.
+    // Started and stopped at the same instant, so the run counts 0: still no time.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-06-10T15:00:00Z'));
+    try {
+      fireEvent.press(screen.getByTestId('701-play-pause'));
+      await waitFor(() => expect(screen.getByTestId('701-add')).toBeEnabled());
+      fireEvent.press(screen.getByTestId('701-play-pause'));
+      await waitFor(() => expect(screen.getByTestId('701-add')).toBeDisabled());
+    } finally {
+      clock.mockRestore();
+    }
     fireEvent.press(screen.getByTestId('701-add-comments'));
     expect(openRecordingEvent).not.toHaveBeenCalled();
   });
