@@ -7,6 +7,7 @@ import { benchDataNote } from './dataNote';
 import { benchDatabase } from './database';
 import { benchScheduleDay } from './scheduleDay';
 import { benchSessionSave } from './sessionSave';
+import { benchSessionSync } from './sessionSync';
 import { benchVisitListing } from './visitListing';
 import { measureBundle, measureStart, type FileLoad, type Timing } from './webStart';
 
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
   );
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);
+  for (const line of await benchSessionSync()) console.log(line);
   for (const line of await benchScheduleDay(staticDir, executablePath, chromiumArgs))
     console.log(line);
   for (const line of await benchVisitListing()) console.log(line);
