@@ -6,13 +6,14 @@ import { messageOf } from '../src/utils/messageOf';
 import { benchDataNote } from './dataNote';
 import { benchDatabase } from './database';
 import { benchScheduleDay } from './scheduleDay';
-import { benchSessionSave } from './sessionSave';
+import { benchSessionSave, benchSessionSaveWeb } from './sessionSave';
 import { benchSessionSync } from './sessionSync';
 import { benchVisitListing } from './visitListing';
 import { measureBundle, measureStart, type FileLoad, type Timing } from './webStart';
 
 const staticDir = process.env.VELTRANO_BENCH_STATIC_DIR ?? 'dist';
 const emptyAppDir = process.env.VELTRANO_BENCH_EMPTY_APP_DIR ?? '';
+const hooksDir = process.env.VELTRANO_BENCH_HOOKS_DIR ?? 'dist-e2e-bench';
 const executablePath = process.env.VELTRANO_CHROMIUM_PATH ?? '';
 const chromiumArgs = (process.env.VELTRANO_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean);
 /** Fresh browser profiles per app; at least 7. */
@@ -104,6 +105,8 @@ async function main(): Promise<void> {
   );
   for (const line of await benchDatabase()) console.log(line);
   for (const line of await benchSessionSave()) console.log(line);
+  for (const line of await benchSessionSaveWeb(hooksDir, executablePath, chromiumArgs))
+    console.log(line);
   for (const line of await benchSessionSync()) console.log(line);
   for (const line of await benchScheduleDay(staticDir, executablePath, chromiumArgs))
     console.log(line);

@@ -1,4 +1,6 @@
+import { Q } from '../database';
 import { database } from '../database/app';
+import { saveMaladaptive } from '../sessiondata/services';
 
 /**
  * The probes the end-to-end tests reach through globalThis.__veltranoTestHooks. They act on the
@@ -16,6 +18,10 @@ export interface TestHooks {
   startLongWrite(value: string, rows?: number): Promise<void>;
   /** Every stored row of one of the app's tables, as plain records. */
   tableRows(table: string): Promise<Record<string, unknown>[]>;
+  /** Replaces the client's record of behaviour items with `items`, as an earlier day left it. */
+  putBehaviorItems(clientId: number, items: object[]): Promise<void>;
+  /** Saves one frequency count of the behaviour through the app's own save. */
+  saveBehaviorCount(clientId: number, behaviorId: number, day: string): Promise<void>;
 }
 
 // Far more than a test waits for: the block is meant to be cut off by a reload.
@@ -58,6 +64,33 @@ function createTestHooks(): TestHooks {
         .query()
         .fetch();
       return rows.map((row) => ({ ...row.toRaw() }));
+    },
+    async putBehaviorItems(clientId, items) {
+      await database.write(async (writer) => {
+        const records = writer.get('session_events');
+        await records
+          .query(Q.where('client_id', clientId), Q.where('behavior_type', 'maladaptive'))
+          .destroyAllPermanently();
+        await records.create((row) => {
+          row.clientId = clientId;
+          row.behaviorType = 'maladaptive';
+          row.data = items;
+        });
+      });
+    },
+    async saveBehaviorCount(clientId, behaviorId, day) {
+      const saved = await saveMaladaptive({
+        clientData: { id: clientId },
+        selectedDate: day,
+        sessionNumber: 1,
+        userData: { id: 1 },
+        sessionTimerCount: 60,
+        clients_maladaptive_behavior_id: behaviorId,
+        value: 1,
+        data_type: 'frequency',
+        comment: '',
+      });
+      if (saved === null) throw new Error('The save was refused');
     },
   };
 }
