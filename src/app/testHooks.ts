@@ -1,6 +1,5 @@
 import { Q } from '../database';
 import { database } from '../database/app';
-import { saveMaladaptive } from '../sessiondata/services';
 
 /**
  * The probes the end-to-end tests reach through globalThis.__veltranoTestHooks. They act on the
@@ -79,6 +78,9 @@ function createTestHooks(): TestHooks {
       });
     },
     async saveBehaviorCount(clientId, behaviorId, day) {
+      // Loaded on use: this module is in every build, the session data services are not in its
+      // first script.
+      const { saveMaladaptive } = await import('../sessiondata/services');
       const saved = await saveMaladaptive({
         clientData: { id: clientId },
         selectedDate: day,
