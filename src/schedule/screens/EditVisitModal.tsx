@@ -3,8 +3,9 @@ import { truncate } from '../../utils/truncate';
 import { CheckRow, FormCard, ValueRow } from '../components/FormFrame';
 import { FormDialogs } from '../components/FormDialogs';
 import { PickerSheet } from '../components/PickerSheet';
-import { addressEntries, sheetEntries } from '../components/sheetEntries';
+import { sheetEntries } from '../components/sheetEntries';
 import { VisitFormRows } from '../components/VisitFormRows';
+import { VisitFormSheets } from '../components/VisitFormSheets';
 import { shownDay } from '../hooks/formRules';
 import { useEditVisitForm } from '../hooks/useEditVisitForm';
 
@@ -57,18 +58,7 @@ export function EditVisitModal() {
           />
         )}
       </FormCard>
-      <PickerSheet
-        visible={sheet === 'startAddress' || sheet === 'endAddress'}
-        entries={addressEntries(form.addresses)}
-        onPick={form.pickAddress}
-        onClose={form.closeSheet}
-      />
-      <PickerSheet
-        visible={sheet === 'billingCode'}
-        entries={sheetEntries(form.billingCodes, (code) => code.title)}
-        onPick={form.pickBillingCode}
-        onClose={form.closeSheet}
-      />
+      <VisitFormSheets {...form} />
       <PickerSheet
         visible={sheet === 'reason'}
         entries={sheetEntries(form.reasons, (entry) => entry.reason)}

@@ -1,8 +1,9 @@
 import { FormCard, ValueRow } from '../components/FormFrame';
 import { FormDialogs } from '../components/FormDialogs';
 import { PickerSheet } from '../components/PickerSheet';
-import { addressEntries, sheetEntries } from '../components/sheetEntries';
+import { sheetEntries } from '../components/sheetEntries';
 import { VisitFormRows } from '../components/VisitFormRows';
+import { VisitFormSheets } from '../components/VisitFormSheets';
 import { shownDay, textOf } from '../hooks/formRules';
 import { useNewVisitForm } from '../hooks/useNewVisitForm';
 
@@ -47,18 +48,7 @@ export function NewVisitModal() {
         onPick={form.handleSelectedClient}
         onClose={form.closeSheet}
       />
-      <PickerSheet
-        visible={sheet === 'startAddress' || sheet === 'endAddress'}
-        entries={addressEntries(form.addresses)}
-        onPick={form.pickAddress}
-        onClose={form.closeSheet}
-      />
-      <PickerSheet
-        visible={sheet === 'billingCode'}
-        entries={sheetEntries(form.billingCodes, (code) => code.title)}
-        onPick={form.pickBillingCode}
-        onClose={form.closeSheet}
-      />
+      <VisitFormSheets {...form} />
       <FormDialogs {...form} />
     </>
   );
