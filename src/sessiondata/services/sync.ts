@@ -198,15 +198,24 @@ export async function syncEventDataDelete(
 
 /** Entries' items by the record they lie in, to take out once they are done. */
 function sentItemsOf(entries: readonly SessionEventSyncEntry[]): SentItems[] {
-  const byRecord = new Map<string, SentItems & { internalIds: Set<string> }>();
+  const byRecord = new Map<
+    string,
+    SentItems & { internalIds: Set<string>; days: Set<string | null> }
+  >();
   for (const { sessionItem, item } of entries) {
     const key = `${sessionItem.clientId} ${sessionItem.type}`;
     let sent = byRecord.get(key);
     if (!sent) {
-      sent = { clientId: sessionItem.clientId, type: sessionItem.type, internalIds: new Set() };
+      sent = {
+        clientId: sessionItem.clientId,
+        type: sessionItem.type,
+        internalIds: new Set(),
+        days: new Set(),
+      };
       byRecord.set(key, sent);
     }
     sent.internalIds.add(item.internalId);
+    sent.days.add(typeof item.day === 'string' ? item.day : null);
   }
   return [...byRecord.values()];
 }
@@ -218,7 +227,8 @@ interface BatchLines {
 }
 
 /**
- * Posts every group at once. A group answered 200 takes its sent items out of their records;
+ * Posts every group at once. The groups answered 200 then take their sent items out of their
+ * records, together in one write block once every answer is in (one commit for the whole step);
  * another 2xx changes nothing; a request that fails fails the whole call once all have ended.
  */
 async function postGroups(
@@ -228,6 +238,7 @@ async function postGroups(
   deps: Pick<SessionDataDeps, 'api' | 'database'>,
   inSession: SessionCheck,
 ): Promise<void> {
+  const accepted: SessionEventSyncEntry[] = [];
   const results = await Promise.allSettled(
     groups.map(async (group) => {
       const body = bodyOf(group);
@@ -237,12 +248,15 @@ async function postGroups(
       const answer = await deps.api.post(batchPath(group.clientId), body);
       if (isBatchAccepted(answer.status)) {
         for (const line of lines.success) console.log(line, `status ${answer.status}`);
-        await removeSentItems(deps.database, inSession, sentItemsOf(group.session_events));
+        accepted.push(...group.session_events);
       } else {
         for (const line of lines.fail) console.log(line, `status ${answer.status}`);
       }
     }),
   );
+  if (accepted.length > 0) {
+    await removeSentItems(deps.database, inSession, sentItemsOf(accepted));
+  }
   throwFirstFailure(results);
 }
 
