@@ -29,7 +29,7 @@ export async function checkClientWithSessionNotSync(
   deps: ClientFlagsDeps = { database },
 ): Promise<FlaggedClientEntry[]> {
   const firstRecordOf = new Map<number, SessionEventItem[]>();
-  for (const record of await readEventRecords(deps.database)) {
+  for (const record of await readEventRecords(deps.database, undefined, 'waiting')) {
     if (!firstRecordOf.has(record.clientId)) firstRecordOf.set(record.clientId, record.items);
   }
   const finishedUnsent = new Set<number>();

@@ -150,3 +150,27 @@ describe('item rows of a record that is gone', () => {
     expect(await database.get('session_event_items').query().fetch()).toHaveLength(1);
   });
 });
+
+describe('reading some of the items', () => {
+  const fresh = deviceItem();
+  const accepted = serviceItem(31);
+  const markedAccepted = serviceItem(32, { delete: true });
+  const markedFresh = deviceItem({ delete: true });
+
+  it.each([
+    ['all', [fresh, accepted, markedAccepted, markedFresh]],
+    ['new', [fresh]],
+    ['marked', [markedAccepted, markedFresh]],
+  ] as const)("%s, in the record's order", async (selection, expected) => {
+    await putRecord(3, 'maladaptive', [fresh, accepted, markedAccepted, markedFresh]);
+    const [record] = await readEventRecords(database, undefined, selection);
+    expect(record.items).toEqual(expected);
+  });
+
+  it('waiting: whatever is not accepted or is marked', async () => {
+    await putRecord(3, 'maladaptive', [fresh, accepted, markedAccepted, markedFresh]);
+    const [record] = await readEventRecords(database, undefined, 'waiting');
+    expect(record.items).toHaveLength(3);
+    expect(record.items).toEqual(expect.arrayContaining([fresh, markedAccepted, markedFresh]));
+  });
+});

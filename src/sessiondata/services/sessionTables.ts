@@ -372,23 +372,46 @@ function recordsOf(
   });
 }
 
-/** Every event record, in the database's order; one client's when `clientId` is given. */
+/**
+ * Which item rows a read takes: every one, the new ones (neither accepted nor marked), the marked
+ * ones, or those still waiting for the service (not accepted, or marked). A list an earlier
+ * version left is always read whole; callers that select still test each item.
+ */
+export type ItemSelection = 'all' | 'new' | 'marked' | 'waiting';
+
+const SELECTIONS: Readonly<
+  Record<ItemSelection, readonly WhereCondition<QueryColumn<ItemRow>>[][]>
+> = {
+  all: [[]],
+  new: [[Q.where('save', false), Q.where('delete', false)]],
+  marked: [[Q.where('delete', true)]],
+  // Two reads that cannot both hold for one row; their rows are not in the records' order.
+  waiting: [[Q.where('save', false)], [Q.where('save', true), Q.where('delete', true)]],
+};
+
+/**
+ * Every event record, in the database's order, with the selected items; one client's when
+ * `clientId` is given. Items are in their record's order, except for the selection 'waiting'.
+ */
 export async function readEventRecords(
   database: VeltranoDatabase,
   clientId?: number,
+  selection: ItemSelection = 'all',
 ): Promise<SessionEventRecord[]> {
   const conditions = clientId === undefined ? [] : [Q.where('client_id', clientId)];
-  const [records, rows] = await Promise.all([
+  const [records, ...rows] = await Promise.all([
     database
       .get('session_events')
       .query(...conditions)
       .fetch(),
-    database
-      .get('session_event_items')
-      .query(...conditions)
-      .fetch(),
+    ...SELECTIONS[selection].map((only) =>
+      database
+        .get('session_event_items')
+        .query(...conditions, ...only)
+        .fetch(),
+    ),
   ]);
-  return recordsOf(records, rows);
+  return recordsOf(records, rows.flat());
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   removeSentItems,
   setTimerRowsSave,
   SessionEndedError,
+  type ItemSelection,
   type SentItems,
 } from './sessionTables';
 import {
@@ -131,13 +132,15 @@ export async function syncDurationData(
   throwFirstFailure(results);
 }
 
+/** Runs a collector over the records; only the item rows it can take are read. */
 async function collect(
   deps: Pick<SessionDataDeps, 'database'>,
   collector: Collector,
+  selection: ItemSelection,
 ): Promise<SessionEventSyncEntry[]> {
   const [inScope, records] = await Promise.all([
     readClientsInScope(deps.database),
-    readEventRecords(deps.database),
+    readEventRecords(deps.database, undefined, selection),
   ]);
   return collector(records, inScope);
 }
@@ -157,7 +160,7 @@ export async function syncEventDataDelete(
   inSession: SessionCheck = captureSession(),
 ): Promise<DeletionStepOutcome> {
   console.log('[syncEventDataDelete]');
-  const entries = await collect(deps, pendingDeletions);
+  const entries = await collect(deps, pendingDeletions, 'marked');
   if (entries.length === 0) {
     console.log('[syncEventDataDelete] NO EVENTS TO DELETE');
     return { failures: 0 };
@@ -279,7 +282,7 @@ export async function syncEventDataBatch(
   deps: Pick<SessionDataDeps, 'api' | 'database'>,
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
-  const entries = await collect(deps, prepareSyncEventNotSaved);
+  const entries = await collect(deps, prepareSyncEventNotSaved, 'new');
   for (const entry of entries) console.log('++ item ++', entry.item.internalId);
   if (entries.length === 0) {
     console.log('NOT EXISTS EVENTS TO SYNC!');
@@ -310,7 +313,7 @@ export async function syncEventABCDataDeleteV2(
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
   console.log('[syncEventABCDataDeleteV2]');
-  const entries = await collect(deps, prepareSyncEventNotDeleted);
+  const entries = await collect(deps, prepareSyncEventNotDeleted, 'marked');
   for (const entry of entries) console.log('++ ABC Item ++', entry.item.internalId);
   if (entries.length === 0) {
     console.log('[syncEventABCDataDeleteV2] NO ABC ITEMS TO DELETE');

@@ -69,7 +69,7 @@ async function countUnsentVisits(database: VeltranoDatabase): Promise<number> {
 /** Recorded items the sync would still send: not accepted yet, or deleted and not yet told. */
 async function countUnsentItems(database: VeltranoDatabase): Promise<number> {
   let count = 0;
-  for (const record of await readEventRecords(database)) {
+  for (const record of await readEventRecords(database, undefined, 'waiting')) {
     for (const item of record.items) {
       if (item.save !== true || item.delete === true) count += 1;
     }
