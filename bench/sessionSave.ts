@@ -1,5 +1,5 @@
-// Saving one recorded event on the device: the whole record's list is read, extended and written
-// back in one write block, so the cost grows with the list. Measured on a file, as on a phone.
+// Saving one recorded event on the device into a record that already holds many items: a save
+// should cost the same whatever the record holds. Measured on a file, as on a phone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,8 @@ import { createVeltranoDatabase } from '../src/database/app/createVeltranoDataba
 import { openBetterSqliteDriver } from '../src/database/drivers/betterSqliteDriver';
 import { newRecordId } from '../src/database/ids';
 import { saveMaladaptive } from '../src/sessiondata/services/saves';
+import { putRecordItems } from '../src/sessiondata/services/sessionTables';
+import type { SessionEventItem } from '../src/sessiondata/services/types';
 import { percentile } from './median';
 
 const LIST_SIZES = [500, 5_000];
@@ -24,7 +26,7 @@ const GOAL_P95_MS = { node: 16, chromium: 40 } as const;
 const GOAL_SIZE = 5_000;
 
 /** An item as a counter saves it, with the fields the service adds once it has it. */
-function storedItem(n: number): object {
+function storedItem(n: number): SessionEventItem {
   return {
     id: 100_000 + n,
     clients_maladaptive_behavior_id: 10 + (n % 6),
@@ -47,12 +49,11 @@ async function savesIntoList(dir: string, size: number): Promise<number[]> {
   const file = path.join(dir, `Veltrano-${size}`);
   const database = createVeltranoDatabase(() => openBetterSqliteDriver(file));
   try {
-    await database.write((writer) =>
-      writer.get('session_events').create((row) => {
-        row.clientId = CLIENT_ID;
-        row.behaviorType = 'maladaptive';
-        row.data = Array.from({ length: size }, (_, n) => storedItem(n));
-      }),
+    await putRecordItems(
+      database,
+      CLIENT_ID,
+      'maladaptive',
+      Array.from({ length: size }, (_, n) => storedItem(n)),
     );
     const deps = {
       database,

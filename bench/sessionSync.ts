@@ -9,7 +9,9 @@ import { signIn } from '../service/src/test/client';
 import { createVeltranoDatabase } from '../src/database/app/createVeltranoDatabase';
 import { openBetterSqliteDriver } from '../src/database/drivers/betterSqliteDriver';
 import { newRecordId } from '../src/database/ids';
+import { putRecordItems, readEventRecords } from '../src/sessiondata/services/sessionTables';
 import { syncEventDataBatch } from '../src/sessiondata/services/sync';
+import type { SessionEventItem } from '../src/sessiondata/services/types';
 import { median } from './median';
 
 /**
@@ -42,7 +44,7 @@ const GOAL_RATIO = 2;
 const dayOf = (index: number) => new Date(Date.UTC(2025, 0, 1 + index)).toISOString().slice(0, 10);
 
 /** The unsent items of one record, as counters leave them: `ITEMS_EACH` on each of `DAYS` days. */
-function unsentItems(behaviorId: number): Record<string, unknown>[] {
+function unsentItems(behaviorId: number): SessionEventItem[] {
   return Array.from({ length: DAYS * ITEMS_EACH }, (_, n) => ({
     clients_maladaptive_behavior_id: behaviorId,
     data_type: 'frequency',
@@ -57,10 +59,10 @@ function unsentItems(behaviorId: number): Record<string, unknown>[] {
 }
 
 /** The batch bodies the sync sends for the items: one per day, entries typed by their kind. */
-function batchBodies(items: Record<string, unknown>[]): { day: string; body: string }[] {
+function batchBodies(items: SessionEventItem[]): { day: string; body: string }[] {
   const byDay = new Map<string, Record<string, unknown>[]>();
   for (const item of items) {
-    const day = item.day as string;
+    const day = item.day;
     byDay.set(day, [...(byDay.get(day) ?? []), { ...item, type: 'maladaptive_behavior' }]);
   }
   return [...byDay].map(([day, session_events]) => ({
@@ -73,11 +75,7 @@ const storedEvents = (service: RunningService) =>
   (service.db.prepare('SELECT count(*) AS n FROM session_events').get() as { n: number }).n;
 
 /** One run of the app's sync from a fresh database file to a fresh service; its time in ms. */
-async function appSync(
-  dir: string,
-  run: number,
-  items: Record<string, unknown>[],
-): Promise<number> {
+async function appSync(dir: string, run: number, items: SessionEventItem[]): Promise<number> {
   const service = await startService({ logRequests: false });
   const database = createVeltranoDatabase(() =>
     openBetterSqliteDriver(path.join(dir, `Veltrano-sync-${run}`)),
@@ -85,17 +83,13 @@ async function appSync(
   try {
     const api = await signedInApi(service);
     const before = storedEvents(service);
-    await database.write(async (writer) => {
-      await writer.get('client_details').create((row) => {
+    await database.write((writer) =>
+      writer.get('client_details').create((row) => {
         row.clientId = CLIENT;
         row.data = { id: CLIENT, full_name: 'Bench client' };
-      });
-      await writer.get('session_events').create((row) => {
-        row.clientId = CLIENT;
-        row.behaviorType = 'maladaptive';
-        row.data = items;
-      });
-    });
+      }),
+    );
+    await putRecordItems(database, CLIENT, 'maladaptive', items);
     const log = console.log;
     // The sync writes a line per item; the bench's own lines are what is read.
     console.log = () => undefined;
@@ -106,9 +100,9 @@ async function appSync(
       console.log = log;
     }
     const elapsed = performance.now() - start;
-    const left = await database.get('session_events').query().fetch();
+    const left = (await readEventRecords(database)).flatMap((record) => record.items);
     const stored = storedEvents(service) - before;
-    if (stored !== items.length || left.some((row) => (row.data as unknown[]).length > 0)) {
+    if (stored !== items.length || left.length > 0) {
       throw new Error(`the sync stored ${stored} of ${items.length} items`);
     }
     return elapsed;
@@ -119,7 +113,7 @@ async function appSync(
 }
 
 /** The same bodies posted at once with plain fetch to a fresh service; the time in ms. */
-async function plainPosts(items: Record<string, unknown>[]): Promise<number> {
+async function plainPosts(items: SessionEventItem[]): Promise<number> {
   const service = await startService({ logRequests: false });
   try {
     const tokens = await signIn(service);

@@ -1,5 +1,5 @@
-import { Q } from '../database';
 import { database } from '../database/app';
+import type { SessionEventItem } from '../sessiondata/services/types';
 
 /**
  * The probes the end-to-end tests reach through globalThis.__veltranoTestHooks. They act on the
@@ -65,17 +65,8 @@ function createTestHooks(): TestHooks {
       return rows.map((row) => ({ ...row.toRaw() }));
     },
     async putBehaviorItems(clientId, items) {
-      await database.write(async (writer) => {
-        const records = writer.get('session_events');
-        await records
-          .query(Q.where('client_id', clientId), Q.where('behavior_type', 'maladaptive'))
-          .destroyAllPermanently();
-        await records.create((row) => {
-          row.clientId = clientId;
-          row.behaviorType = 'maladaptive';
-          row.data = items;
-        });
-      });
+      const { putRecordItems } = await import('../sessiondata/services/sessionTables');
+      await putRecordItems(database, clientId, 'maladaptive', items as SessionEventItem[]);
     },
     async saveBehaviorCount(clientId, behaviorId, day) {
       // Loaded on use: this module is in every build, the session data services are not in its

@@ -13,7 +13,7 @@ export type VeltranoDatabase = Pick<
 export type VeltranoWriter = Writer<VeltranoModelClasses>;
 
 /**
- * The app's database over the file `openDriver` opens: created at version 24, or brought there
+ * The app's database over the file `openDriver` opens: created at version 25, or brought there
  * by the migrations in one transaction; a newer file is refused and left as it is.
  */
 export function createVeltranoDatabase(openDriver: () => Promise<SqlDriver>): VeltranoDatabase {

@@ -1,4 +1,4 @@
-// The app's local database: schema version 24, its migrations, the seven model classes and the
+// The app's local database: schema version 25, its migrations, the eight model classes and the
 // one `database` instance.
 export {
   createReopeningDatabase,
@@ -18,6 +18,7 @@ export {
   ClientDetails,
   SessionDuration,
   SessionEvent,
+  SessionEventItemRow,
   SessionStructure,
   Visit,
   veltranoModelClasses,
@@ -30,6 +31,7 @@ export {
   certificationsTable,
   clientDetailsTable,
   sessionDurationsTable,
+  sessionEventItemsTable,
   sessionEventsTable,
   sessionStructuresTable,
   veltranoSchema,

@@ -125,26 +125,26 @@ async function upgraded(version: number): Promise<{ file: string; db: VeltranoDa
   await expect(db.opened()).resolves.toEqual({
     kind: 'upgraded',
     fromVersion: version,
-    version: 24,
+    version: 25,
   });
   return { file, db };
 }
 
 describe('upgrading an older file', () => {
-  it.each([1, 15, 20, 23])(
-    'brings version %i to 24: every table and column of a new file, no index added',
+  it.each([1, 15, 20, 23, 24])(
+    'brings version %i to 25: every table and column of a new file, no index added',
     async (version) => {
       const { file, db } = await upgraded(version);
       await db.close();
       await withDriver(file, async (driver) => {
-        expect(await driver.getUserVersion()).toBe(24);
+        expect(await driver.getUserVersion()).toBe(25);
         const layout = await storedLayout(driver);
         expect(layout.tables).toEqual(veltranoSchema.tables.map((table) => table.name).sort());
         for (const table of veltranoSchema.tables) {
           const columns = ['id', ...table.columns.map((column) => column.name)];
           expect((await storedColumns(driver, table.name)).sort()).toEqual(columns.sort());
         }
-        // The client index of session_structures exists only in files made at version 24.
+        // The indexes of the later tables exist only in files made at version 25.
         expect(layout.indexes).toEqual([
           'session_durations.client_id',
           'session_durations.session_date',
@@ -248,8 +248,8 @@ describe('upgrading an older file', () => {
     const again = openApp(file);
     await expect(again.opened()).resolves.toEqual({
       kind: 'current',
-      fromVersion: 24,
-      version: 24,
+      fromVersion: 25,
+      version: 25,
     });
     expect(await again.get('visits').query().fetch()).toHaveLength(1);
     await again.close();
@@ -258,7 +258,7 @@ describe('upgrading an older file', () => {
 
 describe('files that cannot be opened', () => {
   it.each([
-    [25, DatabaseVersionTooNewError, /version 25, newer than version 24/],
+    [26, DatabaseVersionTooNewError, /version 26, newer than version 25/],
     [-1, DatabaseVersionTooOldError, /version -1/],
   ])(
     'refuses a file at version %i with a clear error and leaves it untouched',

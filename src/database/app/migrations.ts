@@ -15,7 +15,7 @@ function create(name: string, columns: MigrationColumn[]): MigrationStep {
   return { type: 'create_table', name, columns };
 }
 
-/** The steps from version 1 to 24, by the version each leads to. */
+/** The steps from version 1 to 25, by the version each leads to. */
 export const veltranoMigrations: readonly Migration[] = [
   { toVersion: 2, steps: [addTo('session_durations', [optional(num('current_duration'))])] },
   {
@@ -184,6 +184,22 @@ export const veltranoMigrations: readonly Migration[] = [
         num('company_id'),
         num('created_at'),
         num('updated_at'),
+      ]),
+    ],
+  },
+  // The items of each record get rows of their own. The lists already stored stay where they are
+  // and are read as they stand; the first write to a record moves its list into rows.
+  {
+    toVersion: 25,
+    steps: [
+      create('session_event_items', [
+        num('client_id'),
+        str('behavior_type'),
+        optional(str('internal_id')),
+        optional(str('day')),
+        bool('save'),
+        bool('delete'),
+        str('item'),
       ]),
     ],
   },

@@ -4,6 +4,7 @@ import {
   certificationsTable,
   clientDetailsTable,
   sessionDurationsTable,
+  sessionEventItemsTable,
   sessionEventsTable,
   sessionStructuresTable,
   visitsTable,
@@ -63,7 +64,7 @@ export class SessionStructure extends defineModel({
   },
 }) {}
 
-/** The recorded events of one client and behaviour type, as a JSON list. */
+/** The record of one client and behaviour type; `data` is a list left by an earlier version. */
 export class SessionEvent extends defineModel({
   table: sessionEventsTable,
   properties: {
@@ -74,6 +75,20 @@ export class SessionEvent extends defineModel({
     save: 'save',
     internalId: 'internal_id',
     externalId: 'external_id',
+  },
+}) {}
+
+/** One item of a client's record; `item` is the whole item, the rest what it is found by. */
+export class SessionEventItemRow extends defineModel({
+  table: sessionEventItemsTable,
+  properties: {
+    clientId: 'client_id',
+    behaviorType: 'behavior_type',
+    internalId: 'internal_id',
+    day: 'day',
+    save: 'save',
+    markedDelete: 'delete',
+    item: { column: 'item', sanitizer: sanitizeData },
   },
 }) {}
 
@@ -112,4 +127,5 @@ export const veltranoModelClasses = [
   ClientDetails,
   Visit,
   AbcItems,
+  SessionEventItemRow,
 ] as const;

@@ -8,23 +8,26 @@ const COLUMN_COUNTS = {
   certifications: 5,
   client_details: 5,
   session_durations: 18,
+  session_event_items: 7,
   session_events: 9,
   session_structures: 20,
   visits: 47,
 };
 
 describe('a new database file', () => {
-  it('is made at version 24 with the seven tables and the three indexes', async () => {
+  it('is made at version 25 with the eight tables and the five indexes', async () => {
     const driver = await openBetterSqliteDriver();
     const db = createVeltranoDatabase(async () => driver);
 
-    await expect(db.opened()).resolves.toEqual({ kind: 'created', fromVersion: 0, version: 24 });
-    expect(await driver.getUserVersion()).toBe(24);
+    await expect(db.opened()).resolves.toEqual({ kind: 'created', fromVersion: 0, version: 25 });
+    expect(await driver.getUserVersion()).toBe(25);
     const layout = await storedLayout(driver);
     expect(layout.tables).toEqual(Object.keys(COLUMN_COUNTS));
     expect(layout.indexes).toEqual([
       'session_durations.client_id',
       'session_durations.session_date',
+      'session_event_items.day',
+      'session_event_items.internal_id',
       'session_structures.client_id',
     ]);
     for (const [table, count] of Object.entries(COLUMN_COUNTS)) {
@@ -39,7 +42,7 @@ describe('a new database file', () => {
     await expect(database.opened()).resolves.toEqual({
       kind: 'created',
       fromVersion: 0,
-      version: 24,
+      version: 25,
     });
     await database.write((writer) =>
       writer.get('abc_items').create((item) => {

@@ -2,7 +2,7 @@ import { appSchema, tableSchema } from '../index';
 
 /** The one SQLite file of the app. */
 export const DATABASE_NAME = 'Veltrano';
-export const SCHEMA_VERSION = 24;
+export const SCHEMA_VERSION = 25;
 
 // Timer rows. `started_at`, `ended_at` and `session_date` hold milliseconds (date properties).
 export const sessionDurationsTable = tableSchema({
@@ -56,6 +56,8 @@ export const sessionStructuresTable = tableSchema({
   ],
 });
 
+// A record of one client and record type. Since version 25 its items are rows of
+// `session_event_items`; `data` holds only a list an earlier version left, until it is moved.
 export const sessionEventsTable = tableSchema({
   name: 'session_events',
   columns: [
@@ -68,6 +70,22 @@ export const sessionEventsTable = tableSchema({
     { name: 'save', kind: 'boolean', isOptional: true },
     { name: 'internal_id', kind: 'number', isOptional: true },
     { name: 'external_id', kind: 'number', isOptional: true },
+  ],
+});
+
+// One item of a record per row, so a save, a mark or an accepted batch changes only its own rows.
+// `item` is the item's JSON; the other columns repeat what queries select by. Rows come back in
+// the order they were inserted, which is the record's order.
+export const sessionEventItemsTable = tableSchema({
+  name: 'session_event_items',
+  columns: [
+    { name: 'client_id', kind: 'number' },
+    { name: 'behavior_type', kind: 'string' },
+    { name: 'internal_id', kind: 'string', isOptional: true, isIndexed: true },
+    { name: 'day', kind: 'string', isOptional: true, isIndexed: true },
+    { name: 'save', kind: 'boolean' },
+    { name: 'delete', kind: 'boolean' },
+    { name: 'item', kind: 'json' },
   ],
 });
 
@@ -169,5 +187,6 @@ export const veltranoSchema = appSchema({
     visitsTable,
     certificationsTable,
     abcItemsTable,
+    sessionEventItemsTable,
   ],
 });

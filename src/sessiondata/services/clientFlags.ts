@@ -1,7 +1,9 @@
 // The data tab's marks on each client: what of it still waits to be synced.
 import { database, type VeltranoDatabase } from '../../database/app';
 import type { ClientListEntry } from '../../store/types';
+import { readEventRecords } from './sessionTables';
 import { MALADAPTIVE_TIMER, readUserTimerRows } from './timerRows';
+import type { SessionEventItem } from './types';
 
 /** A client entry with the data tab's three marks; the route parameter `data` of "DataNote". */
 export type FlaggedClientEntry = ClientListEntry & {
@@ -14,13 +16,8 @@ export type FlaggedClientEntry = ClientListEntry & {
 };
 
 export interface ClientFlagsDeps {
-  database: Pick<VeltranoDatabase, 'get'>;
+  database: VeltranoDatabase;
 }
-
-const itemsOf = (data: unknown): Record<string, unknown>[] =>
-  Array.isArray(data)
-    ? data.filter((item): item is Record<string, unknown> => typeof item === 'object' && !!item)
-    : [];
 
 /**
  * Marks each client of the list: its first event record (in the database's order; only that
@@ -31,11 +28,9 @@ export async function checkClientWithSessionNotSync(
   userId: number | null,
   deps: ClientFlagsDeps = { database },
 ): Promise<FlaggedClientEntry[]> {
-  const records = await deps.database.get('session_events').query().fetch();
-  const firstRecordOf = new Map<number, Record<string, unknown>[]>();
-  for (const record of records) {
-    if (!firstRecordOf.has(record.clientId))
-      firstRecordOf.set(record.clientId, itemsOf(record.data));
+  const firstRecordOf = new Map<number, SessionEventItem[]>();
+  for (const record of await readEventRecords(deps.database, undefined, 'waiting')) {
+    if (!firstRecordOf.has(record.clientId)) firstRecordOf.set(record.clientId, record.items);
   }
   const finishedUnsent = new Set<number>();
   const open = new Set<number>();

@@ -2,8 +2,14 @@ import { isApiFailure } from '../../api/apiFailure';
 import { messageOf } from '../../utils/messageOf';
 import { captureSession, type SessionCheck } from '../../utils/session';
 import { isReachable, type SessionDataDeps } from './deps';
-import { wholeNumberId, markItem, removeItem } from './items';
-import { MissingItemError, changeEventList, readEventRecords } from './sessionTables';
+import { wholeNumberId } from './items';
+import {
+  MissingItemError,
+  changeItem,
+  readItem,
+  type ItemChange,
+  type ItemRef,
+} from './sessionTables';
 import {
   deletionRequest,
   isDeletionDone,
@@ -21,46 +27,13 @@ function missing(internalId: string, type: string): MissingItemError {
   return new MissingItemError(`Item ${internalId} of the ${type} record`);
 }
 
-/** The item a mark or removal names. */
-interface ItemRef {
-  clientId: number;
-  internalId: string;
-  type: string;
-}
+type Choose = (item: SessionEventItem) => ItemChange;
 
-type ItemEdit = (items: SessionEventItem[], internalId: string) => SessionEventItem[] | null;
-
-/**
- * One edit of the named item inside one read-modify-write. `strict` makes a missing item a
- * failure; otherwise nothing is written and the edit gives false.
- */
-async function editItem(
-  ref: ItemRef,
-  edit: ItemEdit,
-  strict: boolean,
-  deps: LocalDeps,
-  inSession: SessionCheck,
-): Promise<{ before: number; after: number } | null> {
-  const { clientId, internalId, type } = ref;
-  return changeEventList(
-    deps.database,
-    inSession,
-    clientId,
-    type,
-    (current) => {
-      const items = current && edit(current, internalId);
-      if (!current || !items) {
-        if (strict) throw missing(internalId, type);
-        return { items: null, result: null };
-      }
-      return { items, result: { before: current.length, after: items.length } };
-    },
-    true,
-  );
-}
+const mark: Choose = () => 'mark';
+const remove: Choose = () => 'remove';
 
 /** A mark or removal by the record's client id, the item's `internalId` and the record type. */
-function namedItemEdit(tag: string, edit: ItemEdit, logLengths: boolean) {
+function namedItemEdit(tag: string, choose: Choose, logLengths: boolean) {
   return async (
     clientId: number,
     internalId: string,
@@ -69,10 +42,12 @@ function namedItemEdit(tag: string, edit: ItemEdit, logLengths: boolean) {
     inSession: SessionCheck = captureSession(),
   ): Promise<void> => {
     console.log(`[${tag}] INVOKED`, clientId, internalId, type);
-    const lengths = await editItem({ clientId, internalId, type }, edit, true, deps, inSession);
+    const ref = { clientId, internalId, type };
+    const outcome = await changeItem(deps.database, inSession, ref, choose, logLengths);
+    if (!outcome) throw missing(internalId, type);
     if (logLengths) {
-      console.log('BEFORE', lengths?.before);
-      console.log('AFTER', lengths?.after);
+      console.log('BEFORE', outcome.lengths?.before);
+      console.log('AFTER', outcome.lengths?.after);
     }
   };
 }
@@ -80,14 +55,14 @@ function namedItemEdit(tag: string, edit: ItemEdit, logLengths: boolean) {
 /** Marks the item `delete` in the client's record of the type; fails when it is not there. */
 export const markDeleteSessionEventLocalStorage = namedItemEdit(
   'markDeleteSessionEventLocalStorage',
-  markItem,
+  mark,
   false,
 );
 
 /** Drops the item from the client's record of the type; fails when it is not there. */
 export const deleteSessionEventLocalStorage = namedItemEdit(
   'deleteSessionEventLocalStorage',
-  removeItem,
+  remove,
   true,
 );
 
@@ -100,7 +75,7 @@ export async function removeItemIfPresent(
   deps: LocalDeps,
   inSession: SessionCheck,
 ): Promise<void> {
-  await editItem(ref, removeItem, false, deps, inSession);
+  await changeItem(deps.database, inSession, ref, remove);
 }
 
 /**
@@ -126,10 +101,8 @@ async function findItem(
   types: readonly StoredRecordType[],
   internalId: string,
 ): Promise<{ type: StoredRecordType; item: SessionEventItem }> {
-  const records = await readEventRecords(deps.database, clientId);
   for (const type of types) {
-    const record = records.find((candidate) => candidate.type === type);
-    const item = record?.items.find((candidate) => candidate.internalId === internalId);
+    const item = await readItem(deps.database, clientId, type, internalId);
     if (item) return { type, item };
   }
   throw missing(internalId, types.join(' or '));
@@ -239,22 +212,13 @@ export async function deleteAbc(
     const clientId = wholeNumberId(args.client?.id);
     if (clientId === null) throw new Error('The delete names no client');
     const { internalId } = args;
-    await changeEventList(
+    const outcome = await changeItem(
       deps.database,
       captureSession(),
-      clientId,
-      'abc_recording',
-      (current) => {
-        const item = current?.find((candidate) => candidate.internalId === internalId);
-        if (!current || !item) throw missing(internalId, 'abc_recording');
-        const items =
-          wholeNumberId(item.externalId) === null
-            ? removeItem(current, internalId)
-            : markItem(current, internalId);
-        return { items, result: undefined };
-      },
-      true,
+      { clientId, internalId, type: 'abc_recording' },
+      (item) => (wholeNumberId(item.externalId) === null ? 'remove' : 'mark'),
     );
+    if (!outcome) throw missing(internalId, 'abc_recording');
     return true;
   } catch (failure) {
     console.log('[deleteAbc] ERROR', messageOf(failure));

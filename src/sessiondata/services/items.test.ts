@@ -1,4 +1,4 @@
-import { dayView, wholeNumberId, markItem, mergeServiceEvents, newItem, removeItem } from './items';
+import { dayView, wholeNumberId, mergeServiceEvents, newItem } from './items';
 import { DAY, NOW, OTHER_DAY, deviceItem, serviceItem } from '../testing/sessionDataFixtures';
 import type { SessionEventItem } from './types';
 
@@ -39,25 +39,6 @@ describe('a new item', () => {
       created_at: '06/03/2025 at 09:05:07',
       day: OTHER_DAY,
     });
-  });
-});
-
-describe('marking and removing', () => {
-  const items = [deviceItem({ internalId: 'a' }), deviceItem({ internalId: 'b' })];
-
-  it('marks only the named item', () => {
-    expect(markItem(items, 'b')).toEqual([items[0], { ...items[1], delete: true }]);
-  });
-
-  it('removes only the named item', () => {
-    expect(removeItem(items, 'a')).toEqual([items[1]]);
-  });
-
-  it.each([
-    ['mark', markItem],
-    ['removal', removeItem],
-  ])('a %s of an id that is not there gives nothing', (_name, change) => {
-    expect(change(items, 'missing')).toBeNull();
   });
 });
 

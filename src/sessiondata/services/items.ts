@@ -56,21 +56,6 @@ export function newItem(
   };
 }
 
-/** The list with the item marked `delete`; null when no item has that `internalId`. */
-export function markItem(items: SessionEventItem[], internalId: string): SessionEventItem[] | null {
-  if (!items.some((item) => item.internalId === internalId)) return null;
-  return items.map((item) => (item.internalId === internalId ? { ...item, delete: true } : item));
-}
-
-/** The list without the item; null when no item has that `internalId`. */
-export function removeItem(
-  items: SessionEventItem[],
-  internalId: string,
-): SessionEventItem[] | null {
-  const kept = items.filter((item) => item.internalId !== internalId);
-  return kept.length === items.length ? null : kept;
-}
-
 /**
  * Merges the service's events of one date into a record's list. Only that date's items change:
  * items of other dates stay as they are. Of the date's items, those the device made and the

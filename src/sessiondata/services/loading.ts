@@ -7,7 +7,7 @@ import { isCalendarDay, requestDate } from './dates';
 import { isReachable, type SessionDataDeps } from './deps';
 import { dayView, mergeServiceEvents, wholeNumberId } from './items';
 import {
-  changeEventList,
+  mergeDayItems,
   readRecordLists,
   readStructureRow,
   writeStructureRow,
@@ -124,11 +124,15 @@ function syncSessionEventLocalStorage(
   deps: Pick<SessionDataDeps, 'database' | 'newId'>,
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
-  return changeEventList(deps.database, inSession, clientId, type, (current) => {
-    const items = mergeServiceEvents(current ?? [], events, selectedDate, deps.newId);
-    const create = items.length > 0 || type === 'abc_recording';
-    return { items: current || create ? items : null, result: undefined };
-  });
+  return mergeDayItems(
+    deps.database,
+    inSession,
+    clientId,
+    type,
+    selectedDate,
+    (items) => mergeServiceEvents(items, events, selectedDate, deps.newId),
+    (items) => items.length > 0 || type === 'abc_recording',
+  );
 }
 
 /** The local day view of the client and date; empty when it cannot be read. */
@@ -139,7 +143,7 @@ async function loadSessionEventLocalStorage(
 ): Promise<SessionEventsView> {
   try {
     if (!isCalendarDay(selectedDate)) return emptyDayView();
-    return dayView(await readRecordLists(deps.database, clientId), selectedDate);
+    return dayView(await readRecordLists(deps.database, clientId, selectedDate), selectedDate);
   } catch (failure) {
     console.log('loadSessionEvents ERROR', messageOf(failure));
     return emptyDayView();

@@ -2,7 +2,7 @@ import { captureSession, type SessionCheck } from '../../utils/session';
 import { abcDatetime, isCalendarDay } from './dates';
 import type { SessionDataDeps } from './deps';
 import { RECORD_TYPE_OF_KIND, wholeNumberId, newItem } from './items';
-import { changeEventList } from './sessionTables';
+import { appendItem } from './sessionTables';
 import type {
   ReplacementEntry,
   SaveKind,
@@ -32,10 +32,8 @@ export async function createSessionEventLocalStorage(
   if (!type) throw new Error('The save names no kind of event');
   const internalId = deps.newId();
   const item = newItem(record, day, internalId, deps.now());
-  return changeEventList(deps.database, inSession, clientId, type, (current) => ({
-    items: current ? [...current, item] : [item],
-    result: internalId,
-  }));
+  await appendItem(deps.database, inSession, clientId, type, item);
+  return internalId;
 }
 
 interface SaveContext {

@@ -1,15 +1,17 @@
-// Every read and write of the session data tables. A record's list changes only by one
-// read-modify-write inside one write block, so changes made at the same time all take effect and
-// a client never gets a second record of one type.
-import { Q, type WhereCondition } from '../../database';
+// Every read and write of the session data tables. Each change of a record happens inside one
+// write block, lookup and creation of the record included, so changes made at the same time all
+// take effect and a client never gets a second record of one type.
+import { Q, type Collection, type WhereCondition } from '../../database';
 import type {
   SessionDuration,
   SessionEvent,
+  SessionEventItemRow,
   VeltranoDatabase,
   VeltranoWriter,
 } from '../../database/app';
 import type { QueryColumn } from '../../database/collection';
 import { writeInSession, type SessionCheck } from '../../utils/session';
+import { isRecord } from '../../utils/guards';
 import { itemsOfList, type RecordLists, wholeNumberId } from './items';
 import type {
   SessionEventItem,
@@ -52,77 +54,262 @@ export class MissingItemError extends Error {
   }
 }
 
-/**
- * The new list of a record (null leaves the row as it is) and what the caller gets. `current` is
- * null when the client has no record of the type.
- */
-export type ListChange<R> = (current: SessionEventItem[] | null) => {
-  items: SessionEventItem[] | null;
-  result: R;
-};
+// A record is its `session_events` row; its items are rows of `session_event_items` with the
+// record's client and type, in the order they were inserted. Item rows whose record is gone are
+// left-overs of a removed record: they are never read, and go when the record is made again. A
+// list an earlier version stored in the record's `data` is read after its rows, and the first
+// write to the record moves it into rows, so both ways of storing give the same list.
 
-const REMEMBERED_LISTS = 8;
-// The lists last written, by row, with their stored text. A record can hold thousands of items,
-// and parsing its text again costs more than the rest of a save; a list is taken from here only
-// while the row still holds exactly the text it was written as. The items are never changed in
-// place (every change builds new lists and items), so sharing them between lists is safe.
-const rememberedLists = new Map<string, { text: unknown; items: SessionEventItem[] }>();
+type ItemRow = SessionEventItemRow;
+type ItemRows = Collection<ItemRow>;
 
-function listOfRow(row: SessionEvent): SessionEventItem[] {
-  const remembered = rememberedLists.get(row.id);
-  if (remembered && remembered.text === row.getRaw('data')) return remembered.items;
-  return itemsOfList(row.data);
+const recordOf = (clientId: number, type: string) => [
+  Q.where('client_id', clientId),
+  Q.where('behavior_type', type),
+];
+
+/** The item as its row holds it; a row that holds no item reads as none. */
+function itemOfRow(row: ItemRow): SessionEventItem | null {
+  const item = row.item;
+  return isRecord(item) ? (item as SessionEventItem) : null;
 }
 
-function rememberList(row: SessionEvent, items: SessionEventItem[]): void {
-  rememberedLists.delete(row.id);
-  rememberedLists.set(row.id, { text: row.getRaw('data'), items });
-  for (const id of rememberedLists.keys()) {
-    if (rememberedLists.size <= REMEMBERED_LISTS) break;
-    rememberedLists.delete(id);
+/** Fills a new item row from the item; its columns repeat the fields queries select by. */
+function fillItemRow(clientId: number, type: string, item: SessionEventItem) {
+  return (row: ItemRow) => {
+    row.clientId = clientId;
+    row.behaviorType = type;
+    row.internalId = typeof item.internalId === 'string' ? item.internalId : null;
+    row.day = typeof item.day === 'string' ? item.day : null;
+    row.save = item.save === true;
+    row.markedDelete = item.delete === true;
+    row.item = item;
+  };
+}
+
+function insertItems(
+  rows: ItemRows,
+  clientId: number,
+  type: string,
+  items: readonly SessionEventItem[],
+): Promise<unknown> {
+  // Sent one after another in this order; each insert is queued at once, so their order holds.
+  return Promise.all(items.map((item) => rows.create(fillItemRow(clientId, type, item))));
+}
+
+/**
+ * The client's record of the type, inside a write block: its first row, with any list an earlier
+ * version left in a row of the record moved into item rows. `create` makes the record when there
+ * is none (after clearing item rows a removed record left); otherwise null is given.
+ */
+async function recordInBlock(
+  writer: VeltranoWriter,
+  clientId: number,
+  type: string,
+  create: boolean,
+): Promise<SessionEvent | null> {
+  const records = writer.get('session_events');
+  const found = await records.query(...recordOf(clientId, type)).fetch();
+  const rows = writer.get('session_event_items');
+  if (found.length === 0) {
+    if (!create) return null;
+    await rows.query(...recordOf(clientId, type)).destroyAllPermanently();
+    return records.create((record) => {
+      record.clientId = clientId;
+      record.behaviorType = type;
+      record.data = [];
+    });
   }
+  for (const record of found) {
+    const earlier = itemsOfList(record.data);
+    if (earlier.length === 0) continue;
+    await insertItems(rows, clientId, type, earlier);
+    await record.update((changed) => void (changed.data = []));
+  }
+  return found[0];
 }
 
-/**
- * Changes one record's list in one write block: the lookup, the creation when there is none, and
- * the update. `touch` also sets the row's own `save`, as every mark and removal does.
- */
-export function changeEventList<R>(
+/** Appends one item to the client's record of the type, making the record when there is none. */
+export function appendItem(
   database: VeltranoDatabase,
   inSession: SessionCheck,
   clientId: number,
   type: string,
-  change: ListChange<R>,
-  touch = false,
-): Promise<R> {
+  item: SessionEventItem,
+): Promise<void> {
   return inWriteBlock(database, inSession, async (writer) => {
-    const table = writer.get('session_events');
-    const [row] = await table
-      .query(Q.where('client_id', clientId), Q.where('behavior_type', type))
-      .fetch();
-    const { items, result } = change(row ? listOfRow(row) : null);
-    if (items === null) return result;
-    const written = row
-      ? await row.update((record) => {
-          record.data = items;
-          if (touch) record.save = true;
-        })
-      : await table.create((record) => {
-          record.clientId = clientId;
-          record.behaviorType = type;
-          record.data = items;
-          if (touch) record.save = true;
-        });
-    rememberList(written, items);
-    return result;
+    await recordInBlock(writer, clientId, type, true);
+    await writer.get('session_event_items').create(fillItemRow(clientId, type, item));
   });
 }
 
-/** Items to take out of one record, by `internalId`. */
+/** What to do with an item a mark or removal names. */
+export type ItemChange = 'mark' | 'remove';
+
+/** The item a mark or removal names. */
+export interface ItemRef {
+  clientId: number;
+  internalId: string;
+  type: string;
+}
+
+/** The record's list lengths around a change, when they were asked for. */
+export interface ItemChangeOutcome {
+  lengths?: { before: number; after: number };
+}
+
+/**
+ * Marks (`delete` true) or removes the named item in one write block, and sets the record's own
+ * `save`. `choose` picks which, from the item. Gives null, writing nothing, when the client has
+ * no record of the type or the record no such item. `countLengths` also counts the record's
+ * items before and after, which reads the whole record.
+ */
+export function changeItem(
+  database: VeltranoDatabase,
+  inSession: SessionCheck,
+  ref: ItemRef,
+  choose: (item: SessionEventItem) => ItemChange,
+  countLengths = false,
+): Promise<ItemChangeOutcome | null> {
+  const { clientId, internalId, type } = ref;
+  return inWriteBlock(database, inSession, async (writer) => {
+    const record = await recordInBlock(writer, clientId, type, false);
+    if (!record) return null;
+    const rows = writer.get('session_event_items');
+    const before = countLengths
+      ? (await rows.query(...recordOf(clientId, type)).fetch()).length
+      : 0;
+    const named = await rows
+      .query(...recordOf(clientId, type), Q.where('internal_id', internalId))
+      .fetch();
+    let removed = 0;
+    let changed = false;
+    for (const row of named) {
+      const item = itemOfRow(row);
+      if (!item) continue;
+      changed = true;
+      if (choose(item) === 'remove') {
+        await row.destroyPermanently();
+        removed += 1;
+      } else {
+        await row.update((marked) => {
+          marked.markedDelete = true;
+          marked.item = { ...item, delete: true };
+        });
+      }
+    }
+    if (!changed) return null;
+    await record.update((touched) => void (touched.save = true));
+    return countLengths ? { lengths: { before, after: before - removed } } : {};
+  });
+}
+
+/**
+ * Merges the service's events of one date into the client's record of the type in one write
+ * block: `merge` gets that date's items and gives the date's new list (see
+ * `mergeServiceEvents`), which keeps items it keeps as the same objects. Items of other dates are
+ * not read. A client without a record gets one only when `create` allows it for the new list.
+ */
+export function mergeDayItems(
+  database: VeltranoDatabase,
+  inSession: SessionCheck,
+  clientId: number,
+  type: string,
+  day: string,
+  merge: (items: SessionEventItem[]) => SessionEventItem[],
+  create: (items: SessionEventItem[]) => boolean,
+): Promise<void> {
+  return inWriteBlock(database, inSession, async (writer) => {
+    const existing = await recordInBlock(writer, clientId, type, false);
+    const rows = writer.get('session_event_items');
+    const dayRows = existing
+      ? await rows.query(...recordOf(clientId, type), Q.where('day', day)).fetch()
+      : [];
+    const read = new Map<SessionEventItem, ItemRow>();
+    for (const row of dayRows) {
+      const item = itemOfRow(row);
+      if (item) read.set(item, row);
+    }
+    const merged = merge([...read.keys()]);
+    if (!existing && !create(merged)) return;
+    if (!existing) await recordInBlock(writer, clientId, type, true);
+    const kept = new Set(merged);
+    for (const [item, row] of read) if (!kept.has(item)) await row.destroyPermanently();
+    await insertItems(
+      rows,
+      clientId,
+      type,
+      merged.filter((item) => !read.has(item)),
+    );
+  });
+}
+
+/** Items to take out of one record, by `internalId`, with the days they lie on. */
 export interface SentItems {
   clientId: number;
   type: string;
   internalIds: ReadonlySet<string>;
+  /** The items' `day` values (null for an item without a text day). */
+  days: ReadonlySet<string | null>;
+}
+
+/** The sent items of each record once, however many removals named it. */
+function byRecord(sent: readonly SentItems[]): SentItems[] {
+  const records = new Map<string, { ids: Set<string>; days: Set<string | null>; of: SentItems }>();
+  for (const one of sent) {
+    const key = `${one.clientId} ${one.type}`;
+    const known = records.get(key) ?? { ids: new Set(), days: new Set(), of: one };
+    records.set(key, known);
+    for (const id of one.internalIds) known.ids.add(id);
+    for (const day of one.days) known.days.add(day);
+  }
+  return [...records.values()].map(({ ids, days, of }) => ({
+    clientId: of.clientId,
+    type: of.type,
+    internalIds: ids,
+    days,
+  }));
+}
+
+const isNew = (row: ItemRow) => !row.save && !row.markedDelete;
+
+/** Takes the sent items of one record and day out; true when any was there. */
+async function removeDayItems(
+  rows: ItemRows,
+  clientId: number,
+  type: string,
+  day: string | null,
+  internalIds: ReadonlySet<string>,
+): Promise<boolean> {
+  const ofDay = [...recordOf(clientId, type), Q.where('day', day)];
+  const candidates = await rows.query(...ofDay).fetch();
+  const sent = candidates.filter(
+    (row) => row.internalId !== null && internalIds.has(row.internalId),
+  );
+  if (sent.length === 0) return false;
+  // New items usually go with every other new item of their day: then one statement takes them
+  // all. Nothing can be saved between the read and the delete, as both are in this block.
+  if (sent.every(isNew) && sent.length === candidates.filter(isNew).length) {
+    await rows
+      .query(...ofDay, Q.where('save', false), Q.where('delete', false))
+      .destroyAllPermanently();
+  } else {
+    for (const row of sent) await row.destroyPermanently();
+  }
+  return true;
+}
+
+async function removeInBlock(writer: VeltranoWriter, sent: readonly SentItems[]): Promise<void> {
+  const rows = writer.get('session_event_items');
+  for (const { clientId, type, internalIds, days } of byRecord(sent)) {
+    const record = await recordInBlock(writer, clientId, type, false);
+    if (!record) continue;
+    let removed = false;
+    for (const day of days) {
+      if (await removeDayItems(rows, clientId, type, day, internalIds)) removed = true;
+    }
+    if (removed) await record.update((touched) => void (touched.save = true));
+  }
 }
 
 /**
@@ -134,39 +321,121 @@ export function removeSentItems(
   inSession: SessionCheck,
   sent: readonly SentItems[],
 ): Promise<void> {
-  return inWriteBlock(database, inSession, async (writer) => {
-    const table = writer.get('session_events');
-    for (const { clientId, type, internalIds } of sent) {
-      const [row] = await table
-        .query(Q.where('client_id', clientId), Q.where('behavior_type', type))
-        .fetch();
-      if (!row) continue;
-      const items = itemsOfList(row.data);
-      const kept = items.filter((item) => !internalIds.has(item.internalId));
-      if (kept.length === items.length) continue;
-      await row.update((record) => {
-        record.data = kept;
-        record.save = true;
-      });
-    }
+  return inWriteBlock(database, inSession, (writer) => removeInBlock(writer, sent));
+}
+
+/**
+ * Replaces the client's record of the type with one holding `items`, in one write block; the
+ * end-to-end probes and the benchmarks set a record up with it.
+ */
+export function putRecordItems(
+  database: VeltranoDatabase,
+  clientId: number,
+  type: string,
+  items: readonly SessionEventItem[],
+): Promise<void> {
+  return database.write(async (writer) => {
+    await writer
+      .get('session_events')
+      .query(...recordOf(clientId, type))
+      .destroyAllPermanently();
+    await recordInBlock(writer, clientId, type, true);
+    await insertItems(writer.get('session_event_items'), clientId, type, items);
   });
 }
 
-/** Every event record, in the database's order; one client's when `clientId` is given. */
+/** The rows read for some records: their record rows and their item rows. */
+function recordsOf(
+  records: readonly SessionEvent[],
+  rows: readonly ItemRow[],
+): SessionEventRecord[] {
+  const rowItems = new Map<string, SessionEventItem[]>();
+  for (const row of rows) {
+    const item = itemOfRow(row);
+    if (!item) continue;
+    const key = `${row.clientId} ${row.behaviorType}`;
+    const list = rowItems.get(key);
+    if (list) list.push(item);
+    else rowItems.set(key, [item]);
+  }
+  // Item rows belong to the first record of their client and type.
+  return records.map((record) => {
+    const key = `${record.clientId} ${record.behaviorType}`;
+    const own = rowItems.get(key) ?? [];
+    rowItems.delete(key);
+    const earlier = itemsOfList(record.data);
+    return {
+      clientId: record.clientId,
+      type: record.behaviorType,
+      items: earlier.length === 0 ? own : [...own, ...earlier],
+    };
+  });
+}
+
+/**
+ * Which item rows a read takes: every one, the new ones (neither accepted nor marked), the marked
+ * ones, or those still waiting for the service (not accepted, or marked). A list an earlier
+ * version left is always read whole; callers that select still test each item.
+ */
+export type ItemSelection = 'all' | 'new' | 'marked' | 'waiting';
+
+const SELECTIONS: Readonly<
+  Record<ItemSelection, readonly WhereCondition<QueryColumn<ItemRow>>[][]>
+> = {
+  all: [[]],
+  new: [[Q.where('save', false), Q.where('delete', false)]],
+  marked: [[Q.where('delete', true)]],
+  // Two reads that cannot both hold for one row; their rows are not in the records' order.
+  waiting: [[Q.where('save', false)], [Q.where('save', true), Q.where('delete', true)]],
+};
+
+/**
+ * Every event record, in the database's order, with the selected items; one client's when
+ * `clientId` is given. Items are in their record's order, except for the selection 'waiting'.
+ */
 export async function readEventRecords(
   database: VeltranoDatabase,
   clientId?: number,
+  selection: ItemSelection = 'all',
 ): Promise<SessionEventRecord[]> {
   const conditions = clientId === undefined ? [] : [Q.where('client_id', clientId)];
-  const rows = await database
-    .get('session_events')
-    .query(...conditions)
-    .fetch();
-  return rows.map((row) => ({
-    clientId: row.clientId,
-    type: row.behaviorType,
-    items: itemsOfList(row.data),
-  }));
+  const [records, ...rows] = await Promise.all([
+    database
+      .get('session_events')
+      .query(...conditions)
+      .fetch(),
+    ...SELECTIONS[selection].map((only) =>
+      database
+        .get('session_event_items')
+        .query(...conditions, ...only)
+        .fetch(),
+    ),
+  ]);
+  return recordsOf(records, rows.flat());
+}
+
+/**
+ * The item with this `internalId` in the client's first record of the type, as stored; null
+ * when there is none. Only that item's rows are read.
+ */
+export async function readItem(
+  database: VeltranoDatabase,
+  clientId: number,
+  type: string,
+  internalId: string,
+): Promise<SessionEventItem | null> {
+  const [records, rows] = await Promise.all([
+    database
+      .get('session_events')
+      .query(...recordOf(clientId, type))
+      .fetch(),
+    database
+      .get('session_event_items')
+      .query(...recordOf(clientId, type), Q.where('internal_id', internalId))
+      .fetch(),
+  ]);
+  const [record] = recordsOf(records.slice(0, 1), rows);
+  return record?.items.find((item) => item.internalId === internalId) ?? null;
 }
 
 const RECORD_TYPES: readonly StoredRecordType[] = [
@@ -176,13 +445,25 @@ const RECORD_TYPES: readonly StoredRecordType[] = [
   'abc_recording',
 ];
 
-/** The list of the client's first record of each type. */
+/**
+ * The list of the client's first record of each type; with `day`, only the items of that day
+ * are read from the item rows (a list an earlier version left is read whole).
+ */
 export async function readRecordLists(
   database: VeltranoDatabase,
   clientId: number,
+  day?: string,
 ): Promise<RecordLists> {
+  const dayOnly = day === undefined ? [] : [Q.where('day', day)];
+  const [records, rows] = await Promise.all([
+    database.get('session_events').query(Q.where('client_id', clientId)).fetch(),
+    database
+      .get('session_event_items')
+      .query(Q.where('client_id', clientId), ...dayOnly)
+      .fetch(),
+  ]);
   const lists: RecordLists = {};
-  for (const record of await readEventRecords(database, clientId)) {
+  for (const record of recordsOf(records, rows)) {
     const type = RECORD_TYPES.find((known) => known === record.type);
     if (type && !lists[type]) lists[type] = record.items;
   }

@@ -12,6 +12,7 @@ import {
   removeSentItems,
   setTimerRowsSave,
   SessionEndedError,
+  type ItemSelection,
   type SentItems,
 } from './sessionTables';
 import {
@@ -131,13 +132,15 @@ export async function syncDurationData(
   throwFirstFailure(results);
 }
 
+/** Runs a collector over the records; only the item rows it can take are read. */
 async function collect(
   deps: Pick<SessionDataDeps, 'database'>,
   collector: Collector,
+  selection: ItemSelection,
 ): Promise<SessionEventSyncEntry[]> {
   const [inScope, records] = await Promise.all([
     readClientsInScope(deps.database),
-    readEventRecords(deps.database),
+    readEventRecords(deps.database, undefined, selection),
   ]);
   return collector(records, inScope);
 }
@@ -157,7 +160,7 @@ export async function syncEventDataDelete(
   inSession: SessionCheck = captureSession(),
 ): Promise<DeletionStepOutcome> {
   console.log('[syncEventDataDelete]');
-  const entries = await collect(deps, pendingDeletions);
+  const entries = await collect(deps, pendingDeletions, 'marked');
   if (entries.length === 0) {
     console.log('[syncEventDataDelete] NO EVENTS TO DELETE');
     return { failures: 0 };
@@ -198,15 +201,24 @@ export async function syncEventDataDelete(
 
 /** Entries' items by the record they lie in, to take out once they are done. */
 function sentItemsOf(entries: readonly SessionEventSyncEntry[]): SentItems[] {
-  const byRecord = new Map<string, SentItems & { internalIds: Set<string> }>();
+  const byRecord = new Map<
+    string,
+    SentItems & { internalIds: Set<string>; days: Set<string | null> }
+  >();
   for (const { sessionItem, item } of entries) {
     const key = `${sessionItem.clientId} ${sessionItem.type}`;
     let sent = byRecord.get(key);
     if (!sent) {
-      sent = { clientId: sessionItem.clientId, type: sessionItem.type, internalIds: new Set() };
+      sent = {
+        clientId: sessionItem.clientId,
+        type: sessionItem.type,
+        internalIds: new Set(),
+        days: new Set(),
+      };
       byRecord.set(key, sent);
     }
     sent.internalIds.add(item.internalId);
+    sent.days.add(typeof item.day === 'string' ? item.day : null);
   }
   return [...byRecord.values()];
 }
@@ -218,7 +230,8 @@ interface BatchLines {
 }
 
 /**
- * Posts every group at once. A group answered 200 takes its sent items out of their records;
+ * Posts every group at once. The groups answered 200 then take their sent items out of their
+ * records, together in one write block once every answer is in (one commit for the whole step);
  * another 2xx changes nothing; a request that fails fails the whole call once all have ended.
  */
 async function postGroups(
@@ -228,6 +241,7 @@ async function postGroups(
   deps: Pick<SessionDataDeps, 'api' | 'database'>,
   inSession: SessionCheck,
 ): Promise<void> {
+  const accepted: SessionEventSyncEntry[] = [];
   const results = await Promise.allSettled(
     groups.map(async (group) => {
       const body = bodyOf(group);
@@ -237,12 +251,15 @@ async function postGroups(
       const answer = await deps.api.post(batchPath(group.clientId), body);
       if (isBatchAccepted(answer.status)) {
         for (const line of lines.success) console.log(line, `status ${answer.status}`);
-        await removeSentItems(deps.database, inSession, sentItemsOf(group.session_events));
+        accepted.push(...group.session_events);
       } else {
         for (const line of lines.fail) console.log(line, `status ${answer.status}`);
       }
     }),
   );
+  if (accepted.length > 0) {
+    await removeSentItems(deps.database, inSession, sentItemsOf(accepted));
+  }
   throwFirstFailure(results);
 }
 
@@ -265,7 +282,7 @@ export async function syncEventDataBatch(
   deps: Pick<SessionDataDeps, 'api' | 'database'>,
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
-  const entries = await collect(deps, prepareSyncEventNotSaved);
+  const entries = await collect(deps, prepareSyncEventNotSaved, 'new');
   for (const entry of entries) console.log('++ item ++', entry.item.internalId);
   if (entries.length === 0) {
     console.log('NOT EXISTS EVENTS TO SYNC!');
@@ -296,7 +313,7 @@ export async function syncEventABCDataDeleteV2(
   inSession: SessionCheck = captureSession(),
 ): Promise<void> {
   console.log('[syncEventABCDataDeleteV2]');
-  const entries = await collect(deps, prepareSyncEventNotDeleted);
+  const entries = await collect(deps, prepareSyncEventNotDeleted, 'marked');
   for (const entry of entries) console.log('++ ABC Item ++', entry.item.internalId);
   if (entries.length === 0) {
     console.log('[syncEventABCDataDeleteV2] NO ABC ITEMS TO DELETE');

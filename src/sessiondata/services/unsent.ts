@@ -21,7 +21,7 @@ export async function countUnsentSessionData(
 ): Promise<UnsentSessionData> {
   const [inScope, records, rows] = await Promise.all([
     readClientsInScope(deps.database),
-    readEventRecords(deps.database),
+    readEventRecords(deps.database, undefined, 'waiting'),
     userId === null ? Promise.resolve([]) : readTimerRows(deps.database, { userId, unsaved: true }),
   ]);
   let events = 0;

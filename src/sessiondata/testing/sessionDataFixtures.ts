@@ -13,7 +13,7 @@ import {
   type FakeNetworkStatus,
 } from '../../platform/fakes/networkState';
 import type { SessionDataDeps } from '../services/deps';
-import { itemsOfList } from '../services/items';
+import { putRecordItems, readEventRecords } from '../services/sessionTables';
 import type { SessionEventItem } from '../services/types';
 
 export { CONNECTED, OFFLINE };
@@ -81,6 +81,7 @@ export function sessionTest(service?: () => RunningService): () => SessionTest {
 
 const TABLES = [
   'session_events',
+  'session_event_items',
   'session_structures',
   'session_durations',
   'client_details',
@@ -104,8 +105,17 @@ export async function listClients(...ids: number[]): Promise<void> {
   });
 }
 
-/** Writes a record's list as it is, as an earlier run or installation left it. */
+/** Writes a record holding the items as they are, as an earlier run left it. */
 export async function putRecord(clientId: number, type: string, items: object[]): Promise<void> {
+  await putRecordItems(database, clientId, type, items as SessionEventItem[]);
+}
+
+/** Writes a record's list in the record row itself, as an earlier version of the app stored it. */
+export async function putEarlierRecord(
+  clientId: number,
+  type: string,
+  items: object[],
+): Promise<void> {
   await database.write(async (writer) => {
     await writer.get('session_events').create((row) => {
       row.clientId = clientId;
@@ -127,7 +137,11 @@ export async function recordRows(clientId: number, type: string) {
 export async function listOf(clientId: number, type: string): Promise<SessionEventItem[] | null> {
   const rows = await recordRows(clientId, type);
   if (rows.length > 1) throw new Error(`${rows.length} records of ${type} for client ${clientId}`);
-  return rows.length === 0 ? null : itemsOfList(rows[0].data);
+  if (rows.length === 0) return null;
+  const [record] = (await readEventRecords(database, clientId)).filter(
+    (candidate) => candidate.type === type,
+  );
+  return record.items;
 }
 
 let counter = 0;

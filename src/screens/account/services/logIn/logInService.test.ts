@@ -518,6 +518,7 @@ describe('another user on this device', () => {
   const TABLES = [
     'visits',
     'session_events',
+    'session_event_items',
     'session_structures',
     'client_details',
     'certifications',
@@ -546,7 +547,14 @@ describe('another user on this device', () => {
       });
       await writer.get('session_events').create((row) => {
         row.clientId = 9;
+        row.behaviorType = 'maladaptive';
         row.data = [{ save: true, internalId: 'sent' }];
+      });
+      await writer.get('session_event_items').create((row) => {
+        row.clientId = 9;
+        row.behaviorType = 'maladaptive';
+        row.save = true;
+        row.item = { save: true, internalId: 'sent-too' };
       });
       await writer.get('session_structures').create((row) => {
         row.clientId = 9;
@@ -574,6 +582,7 @@ describe('another user on this device', () => {
   const EMPTIED: Counts = {
     visits: 0,
     session_events: 0,
+    session_event_items: 0,
     session_structures: 0,
     client_details: 0,
     certifications: 0,
@@ -582,6 +591,7 @@ describe('another user on this device', () => {
   const KEPT: Counts = {
     visits: 1,
     session_events: 1,
+    session_event_items: 1,
     session_structures: 1,
     client_details: 1,
     certifications: 1,
@@ -707,6 +717,24 @@ describe('another user on this device', () => {
       });
     });
     expect(await countUnsentRecords(database)).toBe(unsent);
+  });
+
+  it('unsent records: items in rows of their own count beside a list an earlier version left', async () => {
+    await database.write(async (writer) => {
+      await writer.get('session_events').create((row) => {
+        row.clientId = 10;
+        row.behaviorType = 'maladaptive';
+        row.data = [{ save: false }];
+      });
+      for (const item of [{ save: false }, { save: true, delete: true }, { save: true }]) {
+        await writer.get('session_event_items').create((row) => {
+          row.clientId = 10;
+          row.behaviorType = 'maladaptive';
+          row.item = item;
+        });
+      }
+    });
+    expect(await countUnsentRecords(database)).toBe(3);
   });
 
   describe('with unsent records, an alert asks first', () => {

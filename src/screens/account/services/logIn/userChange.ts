@@ -1,6 +1,6 @@
 import { Q } from '../../../../database';
 import type { VeltranoDatabase } from '../../../../database/app';
-import { isRecord } from '../../../../utils/guards';
+import { readEventRecords } from '../../../../sessiondata/services/sessionTables';
 import { parseStoredRecord } from '../../../../utils/storedRecord';
 import { userIdOf } from './signInAnswer';
 
@@ -11,6 +11,7 @@ import { userIdOf } from './signInAnswer';
 const PER_USER_TABLES = [
   'visits',
   'session_events',
+  'session_event_items',
   'session_structures',
   'client_details',
   'certifications',
@@ -67,11 +68,10 @@ async function countUnsentVisits(database: VeltranoDatabase): Promise<number> {
 
 /** Recorded items the sync would still send: not accepted yet, or deleted and not yet told. */
 async function countUnsentItems(database: VeltranoDatabase): Promise<number> {
-  const records = await database.get('session_events').query().fetch();
   let count = 0;
-  for (const record of records) {
-    for (const item of record.data) {
-      if (isRecord(item) && (item.save !== true || item.delete === true)) count += 1;
+  for (const record of await readEventRecords(database, undefined, 'waiting')) {
+    for (const item of record.items) {
+      if (item.save !== true || item.delete === true) count += 1;
     }
   }
   return count;
