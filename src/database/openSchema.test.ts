@@ -192,8 +192,7 @@ describe('opening a database file', () => {
         { title: 'new', pinned: 0, color: null, rank: 0, payload: '' },
         { title: 'second', pinned, color: null, rank: 0, payload: '' },
       ]);
-      // Steps declare no index; only a new file has the schema's.
-      expect(indexes(raw)).toEqual([]);
+      expect(indexes(raw)).toEqual(['notes__rank__index']);
     });
   });
 

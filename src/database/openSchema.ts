@@ -11,13 +11,16 @@ export interface OpenOutcome {
   readonly version: number;
 }
 
-function createStatements(schema: AppSchema): string[] {
-  return schema.tables.flatMap((table) => [
-    createTableSql(table),
-    ...table.columns
+function indexStatements(schema: AppSchema, ifMissing = false): string[] {
+  return schema.tables.flatMap((table) =>
+    table.columns
       .filter((column) => column.isIndexed)
-      .map((column) => createIndexSql(table.name, column.name)),
-  ]);
+      .map((column) => createIndexSql(table.name, column.name, ifMissing)),
+  );
+}
+
+function createStatements(schema: AppSchema): string[] {
+  return [...schema.tables.map(createTableSql), ...indexStatements(schema)];
 }
 
 function stepStatements(step: MigrationStep): string[] {
@@ -31,7 +34,7 @@ async function runStatements(driver: SqlDriver, statements: readonly string[]): 
 
 /**
  * Brings the file to the schema's version: a new file (version 0) is created at once with every
- * table and index; an older one is upgraded step by step. Either way everything happens in one
+ * table and index; an older one is upgraded step by step and then given the schema's indexes. Either way everything happens in one
  * transaction, so a failing step leaves the file at its old version with its data. A version
  * the migrations cannot handle is refused before anything is written.
  */
@@ -64,6 +67,8 @@ export async function openSchema(
       if (migration.toVersion <= fromVersion) continue;
       for (const step of migration.steps) await runStatements(driver, stepStatements(step));
     }
+    // Steps declare no index; an upgraded file gets the schema's, so it queries as a new one does.
+    await runStatements(driver, indexStatements(schema, true));
     await driver.setUserVersion(schema.version);
   });
   return outcome('upgraded');

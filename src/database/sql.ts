@@ -12,8 +12,8 @@ export function createTableSql(table: TableSchema): string {
   return `CREATE TABLE ${quoteName(table.name)} (${['"id" PRIMARY KEY NOT NULL', ...columns].join(', ')})`;
 }
 
-export function createIndexSql(table: string, column: string): string {
-  return `CREATE INDEX ${quoteName(indexName(table, column))} ON ${quoteName(table)} (${quoteName(column)})`;
+export function createIndexSql(table: string, column: string, ifMissing = false): string {
+  return `CREATE INDEX ${ifMissing ? 'IF NOT EXISTS ' : ''}${quoteName(indexName(table, column))} ON ${quoteName(table)} (${quoteName(column)})`;
 }
 
 /** One row's insert; the values are bound in the order of `names`. */

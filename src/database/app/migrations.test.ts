@@ -8,6 +8,7 @@ import {
   DatabaseVersionTooNewError,
   DatabaseVersionTooOldError,
   Q,
+  type ColumnSchema,
   type SqlDriver,
 } from '../index';
 import { createVeltranoDatabase, type VeltranoDatabase } from './createVeltranoDatabase';
@@ -132,7 +133,7 @@ async function upgraded(version: number): Promise<{ file: string; db: VeltranoDa
 
 describe('upgrading an older file', () => {
   it.each([1, 15, 20, 23, 24])(
-    'brings version %i to 25: every table and column of a new file, no index added',
+    'brings version %i to 25: every table, column and index of a new file',
     async (version) => {
       const { file, db } = await upgraded(version);
       await db.close();
@@ -144,11 +145,15 @@ describe('upgrading an older file', () => {
           const columns = ['id', ...table.columns.map((column) => column.name)];
           expect((await storedColumns(driver, table.name)).sort()).toEqual(columns.sort());
         }
-        // The indexes of the later tables exist only in files made at version 25.
-        expect(layout.indexes).toEqual([
-          'session_durations.client_id',
-          'session_durations.session_date',
-        ]);
+        expect(layout.indexes).toEqual(
+          veltranoSchema.tables
+            .flatMap((table) =>
+              (table.columns as readonly ColumnSchema[])
+                .filter((column) => column.isIndexed)
+                .map((column) => `${table.name}.${column.name}`),
+            )
+            .sort(),
+        );
       });
     },
   );
