@@ -54,6 +54,7 @@ import {
   type ReplacementRecordingEventParams,
   type SaveResult,
 } from './recordingEventParams';
+import { DAY_READ_MEASURE, reportSpan, SAVE_MEASURE, timelineNow } from './timings';
 import type { SessionTimerHandle } from './useSessionTimer';
 
 export { RATE_WARNING, type RecordingEventParams, type SaveResult };
@@ -198,7 +199,10 @@ export function useDataNote(): DataNoteView {
       try {
         if (localFirst) {
           const ticket = ++lastTicket.current;
-          holdDay(day, await loadLocalSessionEvents(client, day), withAbc, ticket);
+          const readFrom = timelineNow();
+          const view = await loadLocalSessionEvents(client, day);
+          reportSpan(DAY_READ_MEASURE, readFrom);
+          holdDay(day, view, withAbc, ticket);
         }
         const ticket = ++lastTicket.current;
         holdDay(day, await loadSessionEvents(client, day, sessionNumber), withAbc, ticket);
@@ -300,6 +304,7 @@ export function useDataNote(): DataNoteView {
       call: () => Promise<R>,
       isSave = false,
     ): Promise<R | undefined> {
+      const pressedAt = timelineNow();
       setLoading(true);
       try {
         return await call();
@@ -308,6 +313,7 @@ export function useDataNote(): DataNoteView {
         if (isSave) showAlert(SAVE_FAILED.title, SAVE_FAILED.message);
         return undefined;
       } finally {
+        if (isSave) reportSpan(SAVE_MEASURE, pressedAt);
         await reloadDay(withAbc, true);
       }
     }
