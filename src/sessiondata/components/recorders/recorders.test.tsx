@@ -14,6 +14,19 @@ import { MaladaptiveBehaviorDuration } from './MaladaptiveBehaviorDuration';
 import { MaladaptiveCounter } from './MaladaptiveCounter';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
+// How often each frequency target's recorder was drawn.
+const mockTargetDraws = new Map<unknown, number>();
+jest.mock('./CurriculumReplacementFrequency', () => {
+  const actual = jest.requireActual('./CurriculumReplacementFrequency');
+  return {
+    ...actual,
+    CurriculumReplacementFrequency: (props: { targetItem: { id: unknown } }) => {
+      const id = props.targetItem.id;
+      mockTargetDraws.set(id, (mockTargetDraws.get(id) ?? 0) + 1);
+      return <actual.CurriculumReplacementFrequency {...props} />;
+    },
+  };
+});
 const alerts = jest.mocked(showAlert);
 
 /** Presses a button of the last alert shown. */
@@ -266,6 +279,42 @@ describe('the curriculum step card', () => {
       [events[0].internalId, 90, true],
       [events[1].internalId, undefined, false],
     ]);
+  });
+
+  test('new events of one target draw that target again, not the other', () => {
+    const data = {
+      id: 8,
+      name: 'Manding',
+      type: 'curriculum_replacement',
+      step: step('frequency'),
+    };
+    const handlers = {
+      onChangeSelectHandler: jest.fn(),
+      deleteHandler: jest.fn(),
+      openRecordingEvent: jest.fn(),
+    };
+    const card = (events: SessionEventItem[]) => (
+      <CurriculumReplacementCounter
+        data={data}
+        description=""
+        totalBehaviors={events}
+        {...handlers}
+        userId={9}
+        selectedDate={DAY}
+        clientId={5}
+      />
+    );
+    const ball = item(1, { target_id: 701, clients_replacement_id: 8 });
+    const cup = item(1, { target_id: 702, clients_replacement_id: 8 });
+    render(card([ball, cup]));
+    mockTargetDraws.clear();
+
+    // A reload gives new objects of the same content for the events that did not change.
+    const added = item(1, { target_id: 701, clients_replacement_id: 8 });
+    screen.rerender(card([{ ...ball }, { ...cup }, added]));
+    expect(screen.getByTestId('701-counter')).toHaveTextContent('2');
+    expect(screen.getByTestId('702-counter')).toHaveTextContent('1');
+    expect(Object.fromEntries(mockTargetDraws)).toEqual({ 701: 1 });
   });
 
   test('a step of another data type shows names and comments buttons only; no targets, no blocks', () => {
