@@ -175,17 +175,25 @@ export async function benchDataNote(
     await page.getByRole('button', { name: 'Data' }).click();
     const firstCount = `[data-testid="${behaviorId(0)}-count"]`;
     for (let run = 0; run < 5; run += 1) {
+      // Watched in the page at every frame: a locator's own retries come further apart the
+      // longer it waits, which would round the figure up.
+      const drawn = page
+        .waitForFunction(
+          (name) => {
+            const text = document.querySelector(name)?.textContent ?? '';
+            return /\d/.test(text) && text !== '0' ? performance.now() : false;
+          },
+          firstCount,
+          { polling: 'raf' },
+        )
+        .then(async (handle) => (await handle.jsonValue()) as number);
       const pressedAt = await page.evaluate(() => performance.now());
       await page.getByTestId(`clientCard-${CLIENT}`).click();
-      await page.locator(firstCount).filter({ hasText: /\d/ }).first().waitFor();
-      await page.waitForFunction(
-        (name) => document.querySelector(name)?.textContent !== '0',
-        firstCount,
-      );
-      opens.push((await page.evaluate(() => performance.now())) - pressedAt);
+      opens.push((await drawn) - pressedAt);
       if (run < 4) {
         await page.getByTestId('headerBackButton').click();
         await page.getByTestId('dataScreen').waitFor();
+        await page.locator(firstCount).waitFor({ state: 'detached' });
       }
     }
     await watchSpans(page);
