@@ -1,6 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../service/src/index';
+import { DAY_READ_MEASURE, SAVE_MEASURE } from '../src/sessiondata/hooks/timings';
 import { median, percentile } from './median';
 
 // A heavy day: 20 behaviours and a curriculum step of 10 targets, each with 100 events.
@@ -10,6 +11,7 @@ const EVENTS_EACH = 100;
 const CLIENT = 1;
 const REPLACEMENT = 900;
 const STEP = 90;
+const TAPS = 40;
 const behaviorId = (index: number) => 1000 + index;
 const targetId = (index: number) => 2000 + index;
 
@@ -96,12 +98,48 @@ function textChange(page: Page, selector: string, before: string): Promise<numbe
     .then(async (handle) => (await handle.jsonValue()) as number);
 }
 
+interface Span {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** Gathers the page's User Timing measures from now on, the ones it clears at once included. */
+async function watchSpans(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const spans: Span[] = [];
+    (window as unknown as { spans: Span[] }).spans = spans;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        spans.push({
+          name: entry.name,
+          start: entry.startTime,
+          end: entry.startTime + entry.duration,
+        });
+      }
+    }).observe({ type: 'measure' });
+  });
+}
+
+/** The first span of `name` that starts at or after `from`, once the page has reported it. */
+async function spanAfter(page: Page, name: string, from: number): Promise<Span> {
+  const handle = await page.waitForFunction(
+    ([wanted, after]) =>
+      (window as unknown as { spans: Span[] }).spans.find(
+        (span) => span.name === wanted && span.start >= after,
+      ) ?? false,
+    [name, from] as const,
+  );
+  return (await handle.jsonValue()) as Span;
+}
+
 const ms = (values: number[]) =>
   `p50 ${median(values).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms`;
 
 /**
  * The data note of a heavy day in Chromium: from pressing the client to its tabs and first card
- * drawn, and from a tap on "+" to its count drawn.
+ * drawn, and from a tap on "+" to its count drawn, split into the save (the tap to the store's
+ * answer), the day's local reading after it, and the drawing of the read day.
  */
 export async function benchDataNote(
   staticDir: string,
@@ -112,6 +150,9 @@ export async function benchDataNote(
   const browser = await chromium.launch({ executablePath, args, headless: true });
   const opens: number[] = [];
   const taps: number[] = [];
+  const saves: number[] = [];
+  const reads: number[] = [];
+  const draws: number[] = [];
   try {
     service.script(
       'GET',
@@ -134,20 +175,29 @@ export async function benchDataNote(
     await page.getByRole('button', { name: 'Data' }).click();
     const firstCount = `[data-testid="${behaviorId(0)}-count"]`;
     for (let run = 0; run < 5; run += 1) {
+      // Watched in the page at every frame: a locator's own retries come further apart the
+      // longer it waits, which would round the figure up.
+      const drawn = page
+        .waitForFunction(
+          (name) => {
+            const text = document.querySelector(name)?.textContent ?? '';
+            return /\d/.test(text) && text !== '0' ? performance.now() : false;
+          },
+          firstCount,
+          { polling: 'raf' },
+        )
+        .then(async (handle) => (await handle.jsonValue()) as number);
       const pressedAt = await page.evaluate(() => performance.now());
       await page.getByTestId(`clientCard-${CLIENT}`).click();
-      await page.locator(firstCount).filter({ hasText: /\d/ }).first().waitFor();
-      await page.waitForFunction(
-        (name) => document.querySelector(name)?.textContent !== '0',
-        firstCount,
-      );
-      opens.push((await page.evaluate(() => performance.now())) - pressedAt);
+      opens.push((await drawn) - pressedAt);
       if (run < 4) {
         await page.getByTestId('headerBackButton').click();
         await page.getByTestId('dataScreen').waitFor();
+        await page.locator(firstCount).waitFor({ state: 'detached' });
       }
     }
-    for (let tap = 0; tap < 20; tap += 1) {
+    await watchSpans(page);
+    for (let tap = 0; tap < TAPS; tap += 1) {
       const id = behaviorId(tap % 5);
       const count = page.locator(`[data-testid="${id}-count"]`).first();
       await page.getByTestId('loader').waitFor({ state: 'detached' });
@@ -155,7 +205,13 @@ export async function benchDataNote(
       const changed = textChange(page, `[data-testid="${id}-count"]`, before);
       const pressedAt = await page.evaluate(() => performance.now());
       await page.locator(`[data-testid="${id}-add"]`).first().click();
-      taps.push((await changed) - pressedAt);
+      const drawnAt = await changed;
+      const saved = await spanAfter(page, SAVE_MEASURE, pressedAt);
+      const read = await spanAfter(page, DAY_READ_MEASURE, saved.end);
+      taps.push(drawnAt - pressedAt);
+      saves.push(saved.end - pressedAt);
+      reads.push(read.end - saved.end);
+      draws.push(drawnAt - read.end);
     }
   } finally {
     await browser.close();
@@ -163,6 +219,9 @@ export async function benchDataNote(
   }
   return [
     `data note of ${BEHAVIORS} behaviours and ${TARGETS} targets, ${EVENTS_EACH} events each: opened to the tabs drawn ${ms(opens)}`,
-    `data note: a tap on "+" to its count drawn ${ms(taps)} (goal: 50 ms p95)`,
+    `data note: a tap on "+" to its count drawn ${ms(taps)} (goal: 50 ms p95), of ${TAPS} taps`,
+    `  of which the save, the tap to the store's answer: ${ms(saves)}`,
+    `  of which the day read again from the local store: ${ms(reads)}`,
+    `  of which the draw, the read day to the count on screen: ${ms(draws)}`,
   ];
 }

@@ -27,6 +27,13 @@ async function settled(page: Page): Promise<void> {
   await expect(page.getByTestId('loader')).toHaveCount(0);
 }
 
+/** The seconds of a card's duration text: "01:05" or "1h 02:05". */
+function secondsOf(text: string | null): number {
+  const match = /^(?:(\d+)h )?(\d{2}):(\d{2})$/.exec(text ?? '');
+  if (!match) throw new Error(`Not a duration text: ${text}`);
+  return Number(match[1] ?? 0) * 3600 + Number(match[2]) * 60 + Number(match[3]);
+}
+
 interface ServiceEvent {
   kind: string;
   behavior_id: number | null;
@@ -119,10 +126,14 @@ test.describe('recorders', () => {
     const [tower] = curriculum.duration.targets;
     await skillControl(page, `${tower}-play-pause`).click();
     await expect(skillControl(page, `${tower}-play-pause`)).toHaveAccessibleName('Pause');
+    // A run of at least a second, so its total tells something.
+    await expect(skillControl(page, `${tower}-total-duration`)).not.toHaveText('00:00');
     await skillControl(page, `${tower}-stop`).click();
     await expect(skillControl(page, `${tower}-duration-events`)).toHaveText(
       '(1) Duration Event(s)',
     );
+    // With no run open, the total is the completed run's.
+    const runSeconds = secondsOf(await skillControl(page, `${tower}-total-duration`).textContent());
 
     // An ABC record.
     await page.getByTestId('tabAbc').click();
@@ -192,6 +203,28 @@ test.describe('recorders', () => {
       )
       .all(clientId, tantrum);
     expect(timers).toHaveLength(1);
+
+    // The curriculum run's total goes out only with the session timer's SAVE.
+    const runTotals = () =>
+      service.db
+        .prepare(
+          `SELECT behavior_id, step_id, duration, durations FROM session_timers
+           WHERE client_id = ? AND behavior_type = 'curriculum_replacement' AND target_id = ?`,
+        )
+        .all(clientId, tower);
+    expect(runTotals()).toEqual([]);
+    await page.getByTestId('sessionSaveButton').click();
+    await expect(page.getByTestId('alert-title')).toHaveText('Success');
+    await expect(page.getByTestId('alert-message')).toHaveText('Time(s) Saved!');
+    await page.getByTestId('alert-button-0').click();
+    expect(runTotals()).toEqual([
+      {
+        behavior_id: curriculum.duration.replacement,
+        step_id: curriculum.duration.step,
+        duration: runSeconds,
+        durations: JSON.stringify([runSeconds]),
+      },
+    ]);
   });
 
   for (const [size, viewport] of [

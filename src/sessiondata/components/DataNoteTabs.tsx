@@ -1,14 +1,14 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { createContext, useContext } from 'react';
+import { createContext, memo, useCallback, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../components/Colors';
 import { Fonts } from '../../components/Fonts';
 import { scale } from '../../components/scaling';
-import type { DataNoteView } from '../hooks/useDataNote';
+import { useAbcEvents, useGroupEvents } from '../hooks/dayEvents';
+import type { DataNoteCards } from '../hooks/useDataNote';
 import { CardList } from './CardList';
-import { eventsOfGroup } from '../services/recorderRules';
-import type { MaladaptiveBehaviorEntry, ReplacementEntry } from '../services/types';
+import type { MaladaptiveBehaviorEntry, ReplacementEntry, StepTarget } from '../services/types';
 import { ABCRecord } from './recorders/ABCRecord';
 import { MaladaptiveBehaviorDuration } from './recorders/MaladaptiveBehaviorDuration';
 import { MaladaptiveCounter } from './recorders/MaladaptiveCounter';
@@ -19,7 +19,7 @@ const ACTIVE_TAB = '#01636b';
 const Tab = createMaterialTopTabNavigator();
 
 /** The data note as its tabs read it. */
-export type DataNoteTabsView = Omit<DataNoteView, 'setSessionTimer'>;
+export type DataNoteTabsView = DataNoteCards;
 
 export const DataNoteContext = createContext<DataNoteTabsView | null>(null);
 
@@ -37,75 +37,151 @@ function EmptyText({ text }: { text: string }) {
   );
 }
 
-function BehaviorCard({ behavior }: { behavior: MaladaptiveBehaviorEntry }) {
+// The cards are drawn again only when their own events (or the note's date or structure)
+// change: each reads its events from the held day and gets handlers that stay the same.
+
+const DurationCard = memo(function DurationCard({
+  behavior,
+}: {
+  behavior: MaladaptiveBehaviorEntry;
+}) {
   const note = useNote();
-  const showModal = () => note.showMaladaptiveModal(behavior);
-  if (behavior.data_type === 'durations') {
-    return note.client === null ? null : (
-      <MaladaptiveBehaviorDuration
-        behaviorData={behavior}
-        clientStructure={note.client}
-        userId={note.userId}
-        sessionDate={note.selectedDate}
-        showModal={showModal}
-      />
-    );
-  }
+  const { showMaladaptiveModal } = note;
+  const showModal = useCallback(
+    () => showMaladaptiveModal(behavior),
+    [showMaladaptiveModal, behavior],
+  );
+  return note.client === null ? null : (
+    <MaladaptiveBehaviorDuration
+      behaviorData={behavior}
+      clientStructure={note.client}
+      userId={note.userId}
+      sessionDate={note.selectedDate}
+      showModal={showModal}
+    />
+  );
+});
+
+const CounterCard = memo(function CounterCard({
+  behavior,
+}: {
+  behavior: MaladaptiveBehaviorEntry;
+}) {
+  const { day, handlers, showMaladaptiveModal } = useNote();
+  const events = useGroupEvents(day, 'maladaptive', behavior.id);
+  const showModal = useCallback(
+    () => showMaladaptiveModal(behavior),
+    [showMaladaptiveModal, behavior],
+  );
+  const onChangeSelectHandler = useCallback(
+    (value: number, dataType: string) =>
+      void handlers.handleSaveMaladaptive(behavior.id, value, dataType, ''),
+    [handlers, behavior.id],
+  );
+  const deleteHandler = useCallback(
+    (internalId: string, externalId: unknown) =>
+      void handlers.handleDeleteMaladaptive(internalId, externalId),
+    [handlers],
+  );
   return (
     <MaladaptiveCounter
       data={behavior}
       name={behavior.name}
       description={behavior.topography}
-      totalBehaviors={eventsOfGroup(note.maladaptive, behavior.id)}
-      onChangeSelectHandler={(value, dataType) =>
-        void note.handlers.handleSaveMaladaptive(behavior.id, value, dataType, '')
-      }
-      deleteHandler={(internalId, externalId) =>
-        void note.handlers.handleDeleteMaladaptive(internalId, externalId)
-      }
+      totalBehaviors={events}
+      onChangeSelectHandler={onChangeSelectHandler}
+      deleteHandler={deleteHandler}
       showModal={showModal}
     />
   );
+});
+
+function BehaviorCard({ behavior }: { behavior: MaladaptiveBehaviorEntry }) {
+  return behavior.data_type === 'durations' ? (
+    <DurationCard behavior={behavior} />
+  ) : (
+    <CounterCard behavior={behavior} />
+  );
 }
 
-function SkillCard({ replacement }: { replacement: ReplacementEntry }) {
+const PlainSkillCard = memo(function PlainSkillCard({
+  replacement,
+}: {
+  replacement: ReplacementEntry;
+}) {
+  const { day, handlers, showReplacementModal } = useNote();
+  const events = useGroupEvents(day, 'behaviors', replacement.id);
+  const errorHandler = useCallback(
+    () => void handlers.handleSaveReplacement(0, replacement),
+    [handlers, replacement],
+  );
+  const successHandler = useCallback(
+    () => void handlers.handleSaveReplacement(1, replacement),
+    [handlers, replacement],
+  );
+  const showModal = useCallback(
+    () => showReplacementModal(replacement),
+    [showReplacementModal, replacement],
+  );
+  const deleteHandler = useCallback(
+    (internalId: string, externalId: unknown) =>
+      void handlers.handleDeleteReplacement(internalId, externalId),
+    [handlers],
+  );
+  return (
+    <ReplacementCounter
+      id={replacement.id}
+      name={replacement.name}
+      description={replacement.description}
+      totalBehaviors={events}
+      errorHandler={errorHandler}
+      successHandler={successHandler}
+      showModal={showModal}
+      deleteHandler={deleteHandler}
+    />
+  );
+});
+
+const CurriculumCard = memo(function CurriculumCard({
+  replacement,
+  client,
+}: {
+  replacement: ReplacementEntry;
+  client: { id: number };
+}) {
   const note = useNote();
-  const totalBehaviors = eventsOfGroup(note.behaviors, replacement.id);
   const { handlers } = note;
-  if (replacement.type === 'replacement') {
-    return (
-      <ReplacementCounter
-        id={replacement.id}
-        name={replacement.name}
-        description={replacement.description}
-        totalBehaviors={totalBehaviors}
-        errorHandler={() => void handlers.handleSaveReplacement(0, replacement)}
-        successHandler={() => void handlers.handleSaveReplacement(1, replacement)}
-        showModal={() => note.showReplacementModal(replacement)}
-        deleteHandler={(internalId, externalId) =>
-          void handlers.handleDeleteReplacement(internalId, externalId)
-        }
-      />
-    );
-  }
-  if (replacement.type !== 'curriculum_replacement' || note.client === null) return null;
+  const events = useGroupEvents(note.day, 'behaviors', replacement.id);
+  const onChangeSelectHandler = useCallback(
+    (successful: unknown, target: StepTarget, dataType: string, comment = '') =>
+      handlers.handleSaveCurriculumReplacement(successful, target, dataType, replacement, comment),
+    [handlers, replacement],
+  );
+  const deleteHandler = useCallback(
+    (internalId: string, externalId: unknown, curriculum: boolean) =>
+      void handlers.handleDeleteReplacement(internalId, externalId, curriculum),
+    [handlers],
+  );
   return (
     <CurriculumReplacementCounter
       data={replacement}
       description={replacement.description}
-      totalBehaviors={totalBehaviors}
-      onChangeSelectHandler={(successful, target, dataType, comment = '') =>
-        handlers.handleSaveCurriculumReplacement(successful, target, dataType, replacement, comment)
-      }
-      deleteHandler={(internalId, externalId, curriculum) =>
-        void handlers.handleDeleteReplacement(internalId, externalId, curriculum)
-      }
+      totalBehaviors={events}
+      onChangeSelectHandler={onChangeSelectHandler}
+      deleteHandler={deleteHandler}
       userId={note.userId}
       selectedDate={note.selectedDate}
-      clientId={note.client.id}
+      clientId={client.id}
       openRecordingEvent={note.openCurriculumRecordingEvent}
     />
   );
+});
+
+function SkillCard({ replacement }: { replacement: ReplacementEntry }) {
+  const { client } = useNote();
+  if (replacement.type === 'replacement') return <PlainSkillCard replacement={replacement} />;
+  if (replacement.type !== 'curriculum_replacement' || client === null) return null;
+  return <CurriculumCard replacement={replacement} client={client} />;
 }
 
 function BehaviorsTab() {
@@ -147,18 +223,23 @@ function SkillsTab() {
 }
 
 function AbcTab() {
-  const note = useNote();
+  const { day, handlers } = useNote();
+  const events = useAbcEvents(day);
+  const deleteHandler = useCallback(
+    (internalId: string) => void handlers.handleDeleteAbc(internalId),
+    [handlers],
+  );
   return (
     <ABCRecord
-      abc_recordings={note.abc_recordings}
-      successHandler={note.handlers.handleSaveAbc}
-      deleteHandler={(internalId) => void note.handlers.handleDeleteAbc(internalId)}
+      abc_recordings={events}
+      successHandler={handlers.handleSaveAbc}
+      deleteHandler={deleteHandler}
     />
   );
 }
 
 /** "Behaviors", "Skills" and, where the company uses them, "ABC"; all kept attached. */
-export function DataNoteTabs({ abcEnabled }: { abcEnabled: boolean }) {
+export const DataNoteTabs = memo(function DataNoteTabs({ abcEnabled }: { abcEnabled: boolean }) {
   return (
     <Tab.Navigator
       screenOptions={{
@@ -186,7 +267,7 @@ export function DataNoteTabs({ abcEnabled }: { abcEnabled: boolean }) {
       )}
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.White },

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '../../components/Colors';
@@ -35,7 +35,7 @@ function mainColor(running: boolean, locked: boolean, hasRow: boolean): string {
 }
 
 /** The bar under the data note's header: the session's count, start/pause/resume and "SAVE". */
-export function SessionTimer({
+function SessionTimerBar({
   data,
   clientStructure,
   userId,
@@ -141,5 +141,8 @@ const tabletStyles = StyleSheet.create({
 
 // Picked once, at load.
 const styles = isTablet() ? tabletStyles : phoneStyles;
+
+// The data note redraws on every show and hide of its loader; the bar need not.
+export const SessionTimer = memo(SessionTimerBar);
 
 export default SessionTimer;

@@ -38,8 +38,6 @@ import {
   type MaladaptiveBehaviorEntry,
   type ReplacementEntry,
   type SessionClient,
-  type SessionEventGroup,
-  type SessionEventItem,
   type SessionEventsView,
   type SessionStructureRecord,
   type SessionUser,
@@ -54,6 +52,8 @@ import {
   type ReplacementRecordingEventParams,
   type SaveResult,
 } from './recordingEventParams';
+import { createDayEvents, type DayEvents } from './dayEvents';
+import { DAY_READ_MEASURE, reportSpan, SAVE_MEASURE, timelineNow } from './timings';
 import type { SessionTimerHandle } from './useSessionTimer';
 
 export { RATE_WARNING, type RecordingEventParams, type SaveResult };
@@ -89,25 +89,20 @@ export interface DataNoteHandlers {
   handleDeleteAbc: (internalId: string) => Promise<void>;
 }
 
-export interface DataNoteView {
+/**
+ * What the cards read of the data note: one object while the date and the structure stay, so a
+ * change of the day's events or of the loader redraws no card; each card reads its own events
+ * from `day`.
+ */
+export interface DataNoteCards {
   /** The route's client entry; null when the route holds none that can be opened. */
   client: (SessionClient & { id: number }) | null;
-  fullName: string;
-  loading: boolean;
   userId: number | null;
   selectedDate: string;
   sessionNumber: number;
   clientStructure: SessionStructureRecord | null;
-  maladaptive: SessionEventGroup[];
-  behaviors: SessionEventGroup[];
-  abc_recordings: SessionEventItem[];
-  abcEnabled: boolean;
-  isDatePickerVisible: boolean;
-  openDatePicker: () => void;
-  confirmDate: (date: Date) => void;
-  dismissDatePicker: () => void;
-  /** Takes the session timer's handle (a callback ref), whose count the saves read. */
-  setSessionTimer: (handle: SessionTimerHandle | null) => void;
+  /** The day's `maladaptive`, `behaviors` and `abc_recordings`, last held. */
+  day: DayEvents;
   handlers: DataNoteHandlers;
   showMaladaptiveModal: (behavior: MaladaptiveBehaviorEntry) => void;
   showReplacementModal: (replacement: ReplacementEntry) => void;
@@ -116,6 +111,24 @@ export interface DataNoteView {
   /** The last scroll position of the "Behaviors" or "Skills" list, and its noting. */
   scrollPositionOf: (list: ListName) => number;
   noteScrollPosition: (list: ListName, offset: number) => void;
+}
+
+export interface DataNoteView {
+  cards: DataNoteCards;
+  client: DataNoteCards['client'];
+  fullName: string;
+  loading: boolean;
+  userId: number | null;
+  selectedDate: string;
+  sessionNumber: number;
+  clientStructure: SessionStructureRecord | null;
+  abcEnabled: boolean;
+  isDatePickerVisible: boolean;
+  openDatePicker: () => void;
+  confirmDate: (date: Date) => void;
+  dismissDatePicker: () => void;
+  /** Takes the session timer's handle (a callback ref), whose count the saves read. */
+  setSessionTimer: (handle: SessionTimerHandle | null) => void;
 }
 
 const today = () => dayjs().format(DAY_FORMAT);
@@ -151,9 +164,7 @@ export function useDataNote(): DataNoteView {
   const [loading, setLoading] = useState(false);
   const [selectedDate, setSelectedDate] = useState(today);
   const [clientStructure, setClientStructure] = useState<SessionStructureRecord | null>(null);
-  const [maladaptive, setMaladaptive] = useState<SessionEventGroup[]>([]);
-  const [behaviors, setBehaviors] = useState<SessionEventGroup[]>([]);
-  const [abcRecordings, setAbcRecordings] = useState<SessionEventItem[]>([]);
+  const [dayEvents] = useState(createDayEvents);
   const [userData, setUserData] = useState<Record<string, unknown>>({});
   const [isDatePickerVisible, setDatePickerVisible] = useState(false);
 
@@ -180,11 +191,12 @@ export function useDataNote(): DataNoteView {
     (day: string, view: SessionEventsView, withAbc: boolean, ticket = ++lastTicket.current) => {
       if (!mounted.current || day !== shownDate.current || ticket < heldTicket.current) return;
       heldTicket.current = ticket;
-      setMaladaptive(view.maladaptive);
-      setBehaviors(view.behaviors);
-      if (withAbc) setAbcRecordings(view.abc_recordings);
+      const { maladaptive, behaviors, abc_recordings } = view;
+      dayEvents.hold(
+        withAbc ? { maladaptive, behaviors, abc_recordings } : { maladaptive, behaviors },
+      );
     },
-    [],
+    [dayEvents],
   );
 
   /**
@@ -198,7 +210,10 @@ export function useDataNote(): DataNoteView {
       try {
         if (localFirst) {
           const ticket = ++lastTicket.current;
-          holdDay(day, await loadLocalSessionEvents(client, day), withAbc, ticket);
+          const readFrom = timelineNow();
+          const view = await loadLocalSessionEvents(client, day);
+          reportSpan(DAY_READ_MEASURE, readFrom);
+          holdDay(day, view, withAbc, ticket);
         }
         const ticket = ++lastTicket.current;
         holdDay(day, await loadSessionEvents(client, day, sessionNumber), withAbc, ticket);
@@ -274,13 +289,12 @@ export function useDataNote(): DataNoteView {
     (date: Date) => {
       const day = dayjs(date).format(DAY_FORMAT);
       shownDate.current = day;
-      setMaladaptive([]);
-      setBehaviors([]);
+      dayEvents.hold({ maladaptive: [], behaviors: [] });
       setSelectedDate(day);
       setDatePickerVisible(false);
       void loadAll();
     },
-    [loadAll],
+    [dayEvents, loadAll],
   );
 
   const handlers = useMemo<DataNoteHandlers>(() => {
@@ -300,6 +314,7 @@ export function useDataNote(): DataNoteView {
       call: () => Promise<R>,
       isSave = false,
     ): Promise<R | undefined> {
+      const pressedAt = timelineNow();
       setLoading(true);
       try {
         return await call();
@@ -308,6 +323,7 @@ export function useDataNote(): DataNoteView {
         if (isSave) showAlert(SAVE_FAILED.title, SAVE_FAILED.message);
         return undefined;
       } finally {
+        if (isSave) reportSpan(SAVE_MEASURE, pressedAt);
         await reloadDay(withAbc, true);
       }
     }
@@ -480,7 +496,40 @@ export function useDataNote(): DataNoteView {
     [cardParams, handlers, openRecordingEvent],
   );
 
+  const cards = useMemo<DataNoteCards>(
+    () => ({
+      client,
+      userId,
+      selectedDate,
+      sessionNumber,
+      clientStructure,
+      day: dayEvents,
+      handlers,
+      showMaladaptiveModal,
+      showReplacementModal,
+      openCurriculumRecordingEvent: openRecordingEvent,
+      scrollPositionOf,
+      noteScrollPosition,
+    }),
+    [
+      client,
+      userId,
+      selectedDate,
+      clientStructure,
+      dayEvents,
+      handlers,
+      showMaladaptiveModal,
+      showReplacementModal,
+      openRecordingEvent,
+      scrollPositionOf,
+      noteScrollPosition,
+    ],
+  );
+  const openDatePicker = useCallback(() => setDatePickerVisible(true), []);
+  const dismissDatePicker = useCallback(() => setDatePickerVisible(false), []);
+
   return {
+    cards,
     client,
     fullName: typeof client?.full_name === 'string' ? client.full_name : '',
     loading,
@@ -488,20 +537,11 @@ export function useDataNote(): DataNoteView {
     selectedDate,
     sessionNumber,
     clientStructure,
-    maladaptive,
-    behaviors,
-    abc_recordings: abcRecordings,
     abcEnabled: userData.abc_enabled === true,
     isDatePickerVisible,
-    openDatePicker: () => setDatePickerVisible(true),
+    openDatePicker,
     confirmDate,
-    dismissDatePicker: () => setDatePickerVisible(false),
+    dismissDatePicker,
     setSessionTimer,
-    handlers,
-    showMaladaptiveModal,
-    showReplacementModal,
-    openCurriculumRecordingEvent: openRecordingEvent,
-    scrollPositionOf,
-    noteScrollPosition,
   };
 }

@@ -49,6 +49,17 @@ jest.mock('../components/DataNoteTabs', () => {
     ),
   };
 });
+// How often each behaviour's counter card was drawn.
+const mockCounterDraws = new Map<unknown, number>();
+jest.mock('../components/recorders/MaladaptiveCounter', () => {
+  const actual = jest.requireActual('../components/recorders/MaladaptiveCounter');
+  return {
+    MaladaptiveCounter: (props: { data: { id: unknown } }) => {
+      mockCounterDraws.set(props.data.id, (mockCounterDraws.get(props.data.id) ?? 0) + 1);
+      return <actual.MaladaptiveCounter {...props} />;
+    },
+  };
+});
 jest.mock('../services', () => ({
   loadStructure: jest.fn(),
   loadSessionEvents: jest.fn(),
@@ -173,7 +184,7 @@ describe('the data note', () => {
       expect(screen.getByText(name)).toBeTruthy();
     }
     expect(screen.queryByText('Unknown kind')).toBeNull();
-    expect(note().maladaptive).toEqual([{ id: '44', data: [] }]);
+    expect(note().day.current().maladaptive).toEqual([{ id: '44', data: [] }]);
     expect(screen.getByTestId('tabAbc')).toBeTruthy();
     expect(SnackHandler).not.toHaveBeenCalled();
   });
@@ -223,10 +234,10 @@ describe('the data note', () => {
     act(() => screen.UNSAFE_getByType(DateDialog).props.onConfirm(new Date(2025, 5, 9)));
     await settle();
     expect(note().selectedDate).toBe('2025-06-09');
-    expect(note().maladaptive).toEqual([]);
+    expect(note().day.current().maladaptive).toEqual([]);
     expect(mocked.loadStructure).toHaveBeenLastCalledWith('2025-06-09', AVERY, 1);
     await act(async () => release(dayView('45')));
-    expect(note().maladaptive).toEqual([{ id: '45', data: [] }]);
+    expect(note().day.current().maladaptive).toEqual([{ id: '45', data: [] }]);
     expect(screen.getByTestId('dataNoteDate')).toHaveTextContent('Mon, Jun 09', { exact: false });
   });
 });
@@ -306,15 +317,15 @@ describe('the handlers', () => {
     await act(async () => {
       void note().handlers.handleSaveMaladaptive(44, 1, 'frequency', '');
     });
-    expect(note().maladaptive).toEqual([{ id: 'first', data: [] }]);
+    expect(note().day.current().maladaptive).toEqual([{ id: 'first', data: [] }]);
     await act(async () => {
       void note().handlers.handleSaveMaladaptive(44, 1, 'frequency', '');
     });
-    expect(note().maladaptive).toEqual([{ id: 'second', data: [] }]);
+    expect(note().day.current().maladaptive).toEqual([{ id: 'second', data: [] }]);
     await act(async () => online[0](dayView('stale')));
-    expect(note().maladaptive).toEqual([{ id: 'second', data: [] }]);
+    expect(note().day.current().maladaptive).toEqual([{ id: 'second', data: [] }]);
     await act(async () => online[1](dayView('merged')));
-    expect(note().maladaptive).toEqual([{ id: 'merged', data: [] }]);
+    expect(note().day.current().maladaptive).toEqual([{ id: 'merged', data: [] }]);
   });
 
   it('a failed save writes its console line, reloads and gives nothing', async () => {
@@ -400,6 +411,66 @@ describe('the handlers', () => {
       await saved;
     });
     expect(shownRoute()).toBe('RecordingEvent');
+  });
+});
+
+describe('drawing after a change', () => {
+  const event = (internalId: string) => ({
+    internalId,
+    save: false,
+    day: '2025-06-10',
+    data_type: 'frequency',
+    data_value: { value: 1 },
+    clients_maladaptive_behavior_id: 44,
+  });
+  // Each read gives new objects, as a store reading its rows again would.
+  const view = (hitting: string[]) => ({
+    maladaptive: [
+      { id: '44', data: hitting.map(event) },
+      { id: '45', data: [event('other')] },
+    ],
+    behaviors: [],
+    abc_recordings: [],
+  });
+
+  it('a save draws only the card whose events changed, once its save resolved', async () => {
+    mocked.loadSessionEvents.mockImplementation(async () => view(['a']));
+    renderDataNote();
+    await settle();
+    expect(screen.getByTestId('44-count')).toHaveTextContent('1');
+    mockCounterDraws.clear();
+
+    let finish: (id: string) => void = () => undefined;
+    mocked.saveMaladaptive.mockImplementation(
+      () => new Promise<string | null>((resolve) => (finish = resolve)),
+    );
+    mocked.loadLocalSessionEvents.mockImplementation(async () => view(['a', 'b']));
+    mocked.loadSessionEvents.mockImplementation(async () => view(['a', 'b']));
+    fireEvent.press(screen.getByTestId('44-add'));
+    await settle();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.getByTestId('44-count')).toHaveTextContent('1');
+    expect(mockCounterDraws.size).toBe(0);
+
+    await act(async () => finish('b'));
+    expect(screen.getByTestId('44-count')).toHaveTextContent('2');
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(Object.fromEntries(mockCounterDraws)).toEqual({ 44: 1 });
+  });
+
+  it('a failed save tells the user and shows the stored count', async () => {
+    mocked.loadSessionEvents.mockImplementation(async () => view(['a']));
+    renderDataNote();
+    await settle();
+    mocked.saveMaladaptive.mockRejectedValue(new Error('disk full'));
+    mocked.loadLocalSessionEvents.mockImplementation(async () => view(['a']));
+    mockCounterDraws.clear();
+
+    fireEvent.press(screen.getByTestId('44-add'));
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Fail on save! Try later!');
+    expect(screen.getByTestId('44-count')).toHaveTextContent('1');
+    expect(mockCounterDraws.size).toBe(0);
   });
 });
 

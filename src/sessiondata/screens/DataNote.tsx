@@ -13,7 +13,7 @@ import { useDataNote } from '../hooks/useDataNote';
 export function DataNote() {
   const { setSessionTimer, ...note } = useDataNote();
   return (
-    <DataNoteContext.Provider value={note}>
+    <DataNoteContext.Provider value={note.cards}>
       <View style={styles.screen} testID="dataNoteScreen">
         <Header
           title={note.fullName}

@@ -43,7 +43,8 @@ export function MaladaptiveBehaviorDuration({
       <CommentsButton
         title="ADD INTERVENTIONS OR COMMENTS"
         onPress={showModal}
-        testID={`${prefix}-add-comments`}
+        // Not "-add-comments", the counter card's: a behaviour's two cards never share one.
+        testID={`${prefix}-add-interventions`}
       />
     </View>
   );

@@ -14,6 +14,19 @@ import { MaladaptiveBehaviorDuration } from './MaladaptiveBehaviorDuration';
 import { MaladaptiveCounter } from './MaladaptiveCounter';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
+// How often each frequency target's recorder was drawn.
+const mockTargetDraws = new Map<unknown, number>();
+jest.mock('./CurriculumReplacementFrequency', () => {
+  const actual = jest.requireActual('./CurriculumReplacementFrequency');
+  return {
+    ...actual,
+    CurriculumReplacementFrequency: (props: { targetItem: { id: unknown } }) => {
+      const id = props.targetItem.id;
+      mockTargetDraws.set(id, (mockTargetDraws.get(id) ?? 0) + 1);
+      return <actual.CurriculumReplacementFrequency {...props} />;
+    },
+  };
+});
 const alerts = jest.mocked(showAlert);
 
 /** Presses a button of the last alert shown. */
@@ -268,6 +281,42 @@ describe('the curriculum step card', () => {
     ]);
   });
 
+  test('new events of one target draw that target again, not the other', () => {
+    const data = {
+      id: 8,
+      name: 'Manding',
+      type: 'curriculum_replacement',
+      step: step('frequency'),
+    };
+    const handlers = {
+      onChangeSelectHandler: jest.fn(),
+      deleteHandler: jest.fn(),
+      openRecordingEvent: jest.fn(),
+    };
+    const card = (events: SessionEventItem[]) => (
+      <CurriculumReplacementCounter
+        data={data}
+        description=""
+        totalBehaviors={events}
+        {...handlers}
+        userId={9}
+        selectedDate={DAY}
+        clientId={5}
+      />
+    );
+    const ball = item(1, { target_id: 701, clients_replacement_id: 8 });
+    const cup = item(1, { target_id: 702, clients_replacement_id: 8 });
+    render(card([ball, cup]));
+    mockTargetDraws.clear();
+
+    // A reload gives new objects of the same content for the events that did not change.
+    const added = item(1, { target_id: 701, clients_replacement_id: 8 });
+    screen.rerender(card([{ ...ball }, { ...cup }, added]));
+    expect(screen.getByTestId('701-counter')).toHaveTextContent('2');
+    expect(screen.getByTestId('702-counter')).toHaveTextContent('1');
+    expect(Object.fromEntries(mockTargetDraws)).toEqual({ 701: 1 });
+  });
+
   test('a step of another data type shows names and comments buttons only; no targets, no blocks', () => {
     renderCard('other');
     expect(screen.getByText('Ball')).toBeTruthy();
@@ -427,10 +476,51 @@ describe('the incident timer card', () => {
     expect(screen.getByText('Incident Duration: 45 second(s)')).toBeTruthy();
     fireEvent.press(screen.getByText('Tantrum'));
     expect(screen.getByText('Falls to the floor')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('44-add-comments'));
+    fireEvent.press(screen.getByTestId('44-add-interventions'));
     expect(showModal).toHaveBeenCalledTimes(1);
     expect(await database.get('session_durations').query().fetch()).toHaveLength(3);
   });
+
+  test.each(['frequency', 'missed_opportunities', 'intensity'])(
+    'beside a %s counter of the same behaviour, no element identifier is used twice',
+    async (dataType) => {
+      await seed(30);
+      render(
+        <>
+          <MaladaptiveBehaviorDuration
+            behaviorData={{ id: 44, name: 'Tantrum', data_type: 'durations' }}
+            clientStructure={{ id: 5 }}
+            userId={9}
+            sessionDate={DAY}
+            showModal={jest.fn()}
+          />
+          <MaladaptiveCounter
+            data={{ id: 44, data_type: dataType }}
+            name="Tantrum"
+            description=""
+            totalBehaviors={[item(1, { data_type: dataType })]}
+            onChangeSelectHandler={jest.fn()}
+            deleteHandler={jest.fn()}
+            showModal={jest.fn()}
+          />
+        </>,
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId('44-total-duration')).toHaveTextContent('00:30'),
+      );
+      fireEvent.press(screen.getByTestId('44-duration-events'));
+      fireEvent.press(screen.getByTestId('44-toggle-list'));
+      // The icon stand-ins of the tests name their glyph, not a control.
+      const ids = screen.UNSAFE_root.findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          typeof node.props.testID === 'string' &&
+          !node.props.testID.startsWith('icon-'),
+      ).map((node) => node.props.testID as string);
+      expect(ids).toEqual(expect.arrayContaining(['44-add-comments', '44-add-interventions']));
+      expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
+    },
+  );
 
   test('a day at the limit shows the banner and takes no play', async () => {
     await seed(43_200);
