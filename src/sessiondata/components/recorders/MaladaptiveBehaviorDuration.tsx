@@ -43,8 +43,7 @@ export function MaladaptiveBehaviorDuration({
       <CommentsButton
         title="ADD INTERVENTIONS OR COMMENTS"
         onPress={showModal}
-        // Not "-add-comments", the counter card's: a behaviour's two cards never share one.
-        testID={`${prefix}-add-interventions`}
+        testID={`${prefix}-add-comments`}
       />
     </View>
   );

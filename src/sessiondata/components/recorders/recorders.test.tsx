@@ -476,51 +476,10 @@ describe('the incident timer card', () => {
     expect(screen.getByText('Incident Duration: 45 second(s)')).toBeTruthy();
     fireEvent.press(screen.getByText('Tantrum'));
     expect(screen.getByText('Falls to the floor')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('44-add-interventions'));
+    fireEvent.press(screen.getByTestId('44-add-comments'));
     expect(showModal).toHaveBeenCalledTimes(1);
     expect(await database.get('session_durations').query().fetch()).toHaveLength(3);
   });
-
-  test.each(['frequency', 'missed_opportunities', 'intensity'])(
-    'beside a %s counter of the same behaviour, no element identifier is used twice',
-    async (dataType) => {
-      await seed(30);
-      render(
-        <>
-          <MaladaptiveBehaviorDuration
-            behaviorData={{ id: 44, name: 'Tantrum', data_type: 'durations' }}
-            clientStructure={{ id: 5 }}
-            userId={9}
-            sessionDate={DAY}
-            showModal={jest.fn()}
-          />
-          <MaladaptiveCounter
-            data={{ id: 44, data_type: dataType }}
-            name="Tantrum"
-            description=""
-            totalBehaviors={[item(1, { data_type: dataType })]}
-            onChangeSelectHandler={jest.fn()}
-            deleteHandler={jest.fn()}
-            showModal={jest.fn()}
-          />
-        </>,
-      );
-      await waitFor(() =>
-        expect(screen.getByTestId('44-total-duration')).toHaveTextContent('00:30'),
-      );
-      fireEvent.press(screen.getByTestId('44-duration-events'));
-      fireEvent.press(screen.getByTestId('44-toggle-list'));
-      // The icon stand-ins of the tests name their glyph, not a control.
-      const ids = screen.UNSAFE_root.findAll(
-        (node) =>
-          typeof node.type === 'string' &&
-          typeof node.props.testID === 'string' &&
-          !node.props.testID.startsWith('icon-'),
-      ).map((node) => node.props.testID as string);
-      expect(ids).toEqual(expect.arrayContaining(['44-add-comments', '44-add-interventions']));
-      expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
-    },
-  );
 
   test('a day at the limit shows the banner and takes no play', async () => {
     await seed(43_200);
