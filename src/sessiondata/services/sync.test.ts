@@ -58,7 +58,9 @@ const bodyOf = (request: LoggedRequest) =>
   request.body as { day: string; client_id: number; session_events: Record<string, unknown>[] };
 const internalIds = (items: { internalId: string }[] | null) =>
   items?.map((item) => item.internalId);
-const acceptAll = (count = 10): ScriptedAnswer[] => Array(count).fill({ status: 200, body: {} });
+const ACCEPTED = { session_events: [] };
+const acceptAll = (count = 10): ScriptedAnswer[] =>
+  Array(count).fill({ status: 200, body: ACCEPTED });
 
 describe('timer totals', () => {
   const timerRecords = () =>
@@ -248,7 +250,7 @@ describe('new items', () => {
   it('an accepted batch takes out only what it sent', async () => {
     const hold = held();
     service().script('POST', '/clients/3/session_events/batch', [
-      { until: hold.until, status: 200, body: {} },
+      { until: hold.until, status: 200, body: ACCEPTED },
       { status: 201, body: {} },
     ]);
     const sentToday = deviceItem();
@@ -284,7 +286,7 @@ describe('new items', () => {
   it('a batch answered 201 is not accepted: the items stay and go again at the next run', async () => {
     service().script('POST', BATCH, [
       { status: 201, body: {} },
-      { status: 200, body: {} },
+      { status: 200, body: ACCEPTED },
     ]);
     const item = deviceItem();
     await putRecord(3, 'maladaptive', [item]);
@@ -424,7 +426,7 @@ describe('runs', () => {
   it('a tick while a run is under way is skipped; the data tab’s run waits and then runs', async () => {
     service().clearScripts();
     const hold = held();
-    service().script('POST', BATCH, [{ until: hold.until, status: 200, body: {} }, ...acceptAll()]);
+    service().script('POST', BATCH, [{ until: hold.until, status: 200, body: ACCEPTED }, ...acceptAll()]);
     await putRecord(3, 'maladaptive', [deviceItem()]);
     const sync = createSessionSync(deps);
 
@@ -445,7 +447,7 @@ describe('runs', () => {
   it('a run whose session ends while a batch is out writes nothing and goes no further', async () => {
     service().clearScripts();
     const hold = held();
-    service().script('POST', BATCH, [{ until: hold.until, status: 200, body: {} }]);
+    service().script('POST', BATCH, [{ until: hold.until, status: 200, body: ACCEPTED }]);
     const item = deviceItem();
     await putRecord(3, 'maladaptive', [item]);
 

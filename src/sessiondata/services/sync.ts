@@ -235,7 +235,7 @@ async function postGroups(
       console.log(lines.body, `${body.session_events.length} entries`);
       assertInSession(inSession);
       const answer = await deps.api.post(batchPath(group.clientId), body);
-      if (isBatchAccepted(answer.status)) {
+      if (isBatchAccepted(answer.status, answer.data)) {
         for (const line of lines.success) console.log(line, `status ${answer.status}`);
         await removeSentItems(deps.database, inSession, sentItemsOf(group.session_events));
       } else {

@@ -1,6 +1,7 @@
 // What the sync sends, worked out from the records and timer rows as plain values: the
 // collectors, the day groups, the request bodies and the acceptance rules.
 import { pathId } from '../../api/pathId';
+import { isRecord } from '../../utils/guards';
 import type { QueryParams } from '../../api/types';
 import { wholeNumberId, isTrackedItem } from './items';
 import type {
@@ -15,9 +16,20 @@ import type {
 const ABC_TYPE = 'abc_recording';
 const CURRICULUM_EVENT_TYPE = 'curriculum_replacement_event';
 
-/** Only status 200 accepts a batch; any other 2xx status leaves everything for the next run. */
-export function isBatchAccepted(status: number): boolean {
-  return status === 200;
+/**
+ * Only status 200 with the service's outcome list accepts a batch. Any other 2xx status, a 200
+ * that refuses in its body (`error_count`, `error`, `errors`) or that is no outcome list (a portal's
+ * page, a body cut short) leaves everything for the next run: a batch sent again stores nothing
+ * twice, while one taken as accepted wrongly would drop its items for good.
+ */
+export function isBatchAccepted(status: number, body: unknown): boolean {
+  if (status !== 200 || !isRecord(body) || !Array.isArray(body.session_events)) return false;
+  const errors = body.errors;
+  const refused =
+    (typeof body.error_count === 'number' && body.error_count > 0) ||
+    (typeof body.error === 'string' && body.error !== '') ||
+    (Array.isArray(errors) && errors.length > 0);
+  return !refused;
 }
 
 /** A deletion is done on 2xx, and also when the service no longer has the event (404, 410). */
