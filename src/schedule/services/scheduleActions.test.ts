@@ -109,7 +109,10 @@ describe('saveNewVisit', () => {
   });
 
   it('online without an answer: queued with its key, and the reload sends that very request', async () => {
-    service().script('POST', CREATE, [...NO_ANSWER, { status: 200, body: { saved: true, id: 62 } }]);
+    service().script('POST', CREATE, [
+      ...NO_ANSWER,
+      { status: 200, body: { saved: true, id: 62 } },
+    ]);
     service().script('GET', LISTING, [{ status: 200, body: [listedVisit({ id: 62 })] }]);
     expect(await saveVisit()).toEqual([false]);
     expect(alertShown()).toEqual([['Visit Saved', '']]);
