@@ -160,12 +160,14 @@ async function deleteEvent(
     const clientId = wholeNumberId(client?.id);
     if (clientId === null) throw new Error('The delete names no client');
     const { type, item } = await findItem(deps, clientId, call.types, internalId);
-    if (!(await isReachable(deps))) {
+    const externalId = wholeNumberId(item.externalId);
+    // Offline, or sent in a batch that got no answer (the sync learns its service id first), the
+    // item is marked for the sync.
+    if (!(await isReachable(deps)) || (externalId === null && item.sentUnanswered === true)) {
       await markDeleteSessionEventLocalStorage(clientId, internalId, type, deps, inSession);
       return true;
     }
-    // An item without a service id never reached the service: there is nothing to send.
-    const externalId = wholeNumberId(item.externalId);
+    // An item without a service id that was never sent unanswered is not at the service.
     if (externalId !== null) {
       const request = deletionRequest(
         call.family,
@@ -229,7 +231,8 @@ export function deleteReplacement(args: ReplacementDeleteArgs, deps: DeleteDeps)
 
 /**
  * ABC items are deleted by the sync, even online: the item is marked. One that never reached the
- * service is dropped at once, as there is nothing to tell the service.
+ * service (no service id, and no batch with it went unanswered) is dropped at once, as there is
+ * nothing to tell the service.
  */
 export async function deleteAbc(
   args: Pick<DeleteArgs, 'client' | 'internalId'>,
@@ -247,10 +250,8 @@ export async function deleteAbc(
       (current) => {
         const item = current?.find((candidate) => candidate.internalId === internalId);
         if (!current || !item) throw missing(internalId, 'abc_recording');
-        const items =
-          wholeNumberId(item.externalId) === null
-            ? removeItem(current, internalId)
-            : markItem(current, internalId);
+        const atService = wholeNumberId(item.externalId) !== null || item.sentUnanswered === true;
+        const items = atService ? markItem(current, internalId) : removeItem(current, internalId);
         return { items, result: undefined };
       },
       true,

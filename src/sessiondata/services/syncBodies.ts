@@ -130,10 +130,29 @@ function abcEntry(item: SessionEventItem, clientId: number, remove: 1 | null) {
  */
 function batchEntry(entry: SessionEventSyncEntry): Record<string, unknown> {
   if (entry.type === ABC_TYPE) return abcEntry(entry.item, entry.clientId, null);
+  // The device's own marks stay on the device.
+  const fields: Record<string, unknown> = { ...entry.item };
+  delete fields.sentUnanswered;
+  delete fields.delete;
+  return { ...fields, type: entry.type === 'maladaptive' ? 'maladaptive_behavior' : entry.type };
+}
+
+/** The batch that creates one item again: its answer names the service's event for it. */
+export function creationBody(entry: SessionEventSyncEntry): BatchBody {
+  const curriculum = entry.item.target_id !== undefined && entry.item.target_id !== null;
+  const type = curriculum ? 'curriculum_replacement' : entry.type;
   return {
-    ...entry.item,
-    type: entry.type === 'maladaptive' ? 'maladaptive_behavior' : entry.type,
+    day: entry.item.day,
+    client_id: entry.clientId,
+    session_events: [batchEntry({ ...entry, type })],
   };
+}
+
+/** The service's id of the item `internalId` in an accepted batch's outcome list; null if none. */
+export function outcomeId(body: unknown, internalId: string): number | null {
+  const outcomes = isRecord(body) && Array.isArray(body.session_events) ? body.session_events : [];
+  const outcome = outcomes.find((entry) => isRecord(entry) && entry.internalId === internalId);
+  return isRecord(outcome) ? wholeNumberId(outcome.id) : null;
 }
 
 export interface BatchBody {
