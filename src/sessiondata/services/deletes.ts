@@ -7,6 +7,7 @@ import { MissingItemError, changeEventList, readEventRecords } from './sessionTa
 import {
   deletionRequest,
   isDeletionDone,
+  refusesInBody,
   type DeletionFamily,
   type DeletionRequest,
 } from './syncBodies';
@@ -105,19 +106,24 @@ export async function removeItemIfPresent(
 
 /**
  * Sends one DELETE and gives the answer's status. An event the service no longer has (404, 410)
- * counts as deleted; every other failure is thrown.
+ * counts as deleted; every other failure, and a 2xx whose body refuses, is thrown.
  */
 export async function sendDeletion(
   request: DeletionRequest,
   deps: Pick<SessionDataDeps, 'api'>,
 ): Promise<number> {
+  let answer: Awaited<ReturnType<SessionDataDeps['api']['delete']>>;
   try {
-    return (await deps.api.delete(request.path, { params: request.params })).status;
+    answer = await deps.api.delete(request.path, { params: request.params });
   } catch (failure) {
     const status = isApiFailure(failure) ? failure.response?.status : undefined;
     if (status !== undefined && isDeletionDone(status)) return status;
     throw failure;
   }
+  // A 200 that refuses leaves the item, as any other refusal does.
+  if (refusesInBody(answer.data))
+    throw new Error(`The service refused the deletion (status ${answer.status})`);
+  return answer.status;
 }
 
 async function findItem(

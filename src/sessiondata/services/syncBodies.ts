@@ -24,12 +24,18 @@ const CURRICULUM_EVENT_TYPE = 'curriculum_replacement_event';
  */
 export function isBatchAccepted(status: number, body: unknown): boolean {
   if (status !== 200 || !isRecord(body) || !Array.isArray(body.session_events)) return false;
-  const errors = body.errors;
-  const refused =
+  return !refusesInBody(body);
+}
+
+/** A 2xx answer whose body refuses all the same: `error_count` above 0, an `error` or `errors`. */
+export function refusesInBody(body: unknown): boolean {
+  if (!isRecord(body)) return false;
+  const { errors } = body;
+  return (
     (typeof body.error_count === 'number' && body.error_count > 0) ||
     (typeof body.error === 'string' && body.error !== '') ||
-    (Array.isArray(errors) && errors.length > 0);
-  return !refused;
+    (Array.isArray(errors) && errors.length > 0)
+  );
 }
 
 /** A deletion is done on 2xx, and also when the service no longer has the event (404, 410). */
