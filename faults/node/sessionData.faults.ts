@@ -264,6 +264,7 @@ function runSession(scenario: SessionScenario): Promise<void> {
 
     run.secrets.push(...items.flatMap((item) => item.texts));
     compareSession(b.service, session, run.tally);
+    expect(session.untold).toEqual([]);
   });
 }
 

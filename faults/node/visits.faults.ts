@@ -21,7 +21,13 @@ import {
   type PlannedVisit,
   type VisitOutcome,
 } from './support/visitWork';
-import { benchDuringFile, signOutAtService, type Bench, type Device } from './support/world';
+import {
+  benchDuringFile,
+  eventually,
+  signOutAtService,
+  type Bench,
+  type Device,
+} from './support/world';
 
 const bench = benchDuringFile();
 
@@ -141,6 +147,21 @@ const SCENARIOS: VisitScenario[] = [
     },
   },
   {
+    name: 'visits: a slow service (8 to 12 s) and a 401 while its answer is awaited',
+    courses: ['signed', 'signed', 'cancelled'],
+    before: async (index, b, device) => {
+      if (index !== 1) return;
+      const seen = b.service.requests.length;
+      b.service.script('GET', '/logged_times_future', [
+        { delayMs: 8000 + Math.floor(Math.random() * 1500) },
+      ]);
+      // The session ends at the service while the slow listing is still under way.
+      void eventually('the slow listing under way', () => b.service.requests.length > seen)
+        .then(() => signOutAtService(b.service, device.tokens))
+        .catch(() => undefined);
+    },
+  },
+  {
     name: 'visits: a 5xx burst, then the answer lost',
     inject: (b) => {
       scriptEvery(b, ENDPOINTS, () => fiveXX(2));
@@ -177,6 +198,7 @@ function runVisits(scenario: VisitScenario): Promise<void> {
     await recoverVisits(visits);
 
     compareVisits(b.service, visits.day, planned, outcomes, visits.h.keys, run.tally);
+    expect(visits.untold).toEqual([]);
     expect(visits.h.alerts.every((alert) => alert.title !== '')).toBe(true);
   });
 }

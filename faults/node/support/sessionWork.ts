@@ -54,6 +54,8 @@ export interface SessionDevice {
   alerts: string[];
   device: Device;
   recording: Recording;
+  /** Deletions refused without the alert that tells the user. */
+  untold: string[];
 }
 
 export async function newSessionDevice(device: Device, clock = deviceClock()) {
@@ -83,6 +85,7 @@ export async function newSessionDevice(device: Device, clock = deviceClock()) {
     alerts,
     device,
     recording: newRecording(),
+    untold: [],
   };
   return session;
 }
@@ -274,6 +277,7 @@ export async function deleteItem(
     internalId: shown.item.internalId,
     externalId: shown.item.externalId,
   };
+  const alerts = session.alerts.length;
   const done =
     recorded.kind === 'abc'
       ? await deletes.deleteAbc(args, session.deps)
@@ -284,6 +288,7 @@ export async function deleteItem(
             session.deps,
           );
   if (done) recorded.deleted = true;
+  else if (session.alerts.length === alerts) session.untold.push(`deletion of ${recorded.key}`);
   return done;
 }
 

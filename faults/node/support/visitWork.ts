@@ -98,6 +98,8 @@ export function planVisits(
 
 export interface VisitDevice {
   h: Harness;
+  /** Presses refused without an alert or a snackbar. */
+  untold: string[];
   actions: ReturnType<typeof createScheduleActions>;
   navigation: NavigationLike;
   day: string;
@@ -113,7 +115,8 @@ export async function newVisitDevice(service: RunningService, api: ApiClient) {
     goBack: () => undefined,
   });
   const navigation: NavigationLike = { navigate: () => undefined, goBack: () => undefined };
-  return { h, actions, navigation, day };
+  const untold: string[] = [];
+  return { h, actions, navigation, day, untold };
 }
 
 const lastAlertTitle = (h: Harness): string | undefined => h.alerts[h.alerts.length - 1]?.title;
@@ -147,11 +150,16 @@ async function pressUntil(
   times: number,
   press: () => Promise<void>,
   done: () => Promise<boolean>,
+  /** Names a press whose refusal the user must be told of. */
+  told?: string,
 ): Promise<boolean> {
+  const { h } = device;
   for (let attempt = 0; attempt < times; attempt += 1) {
     if (await done()) return true;
+    const shown = h.alerts.length + h.snacks.length;
     await press();
     if (await done()) return true;
+    if (told && h.alerts.length + h.snacks.length === shown) device.untold.push(told);
     await listDay(device);
   }
   return done();
@@ -211,6 +219,7 @@ export async function workVisit(
       if (item) await h.store.dispatch(h.schedule.startVisit(item, visit.position));
     },
     async () => ((await row())?.actual_start_time ?? '') !== '',
+    `start of ${visit.label}`,
   );
   if (!outcome.started) return;
   const item = await row();
@@ -249,6 +258,7 @@ async function saveVisitLog(
       saved = h.alerts.slice(before).some((alert) => alert.title === 'Visit Saved');
     },
     async () => saved,
+    'save of a visit',
   );
   return saved;
 }
@@ -334,26 +344,29 @@ export function compareVisits(
     // Every planned visit is made by the end: the user sends the form again after a refusal.
     tallyRecord(tally, visit.label, copies.length);
     const copy = copies[0];
-    if (!copy) return;
-    const check = (what: string, done: boolean, holds: boolean) => {
-      if (done) tallyRecord(tally, `${visit.label} ${what}`, holds ? 1 : 0);
-    };
-    check('start', outcome.started, copy.actual_start_time !== null);
-    check(
-      'start position',
-      outcome.started,
-      copy.actual_start_latitude === visit.position.latitude,
-    );
-    check('end', outcome.ended, copy.actual_end_time !== null);
-    check('end position', outcome.ended, copy.actual_end_latitude === visit.position.latitude);
-    check(
-      'signatures',
-      outcome.signed,
-      copy.caregiver_signature === visit.signatures[0] &&
-        copy.therapist_signature === visit.signatures[1],
-    );
-    check('edit', outcome.edited, copy.time_out === visit.minutesIn + 3);
-    check('cancellation', outcome.cancelled, copy.cancelled === 1);
+    // Each step of the visit's course is a record: done on the device and held by the service.
+    const step = (what: string, done: boolean, holds: (held: ServiceVisit) => boolean) =>
+      tallyRecord(tally, `${visit.label} ${what}`, done && copy && holds(copy) ? 1 : 0);
+    const { latitude } = visit.position;
+    if (visit.course === 'signed') {
+      step('start', outcome.started, (held) => held.actual_start_time !== null);
+      step('start position', outcome.started, (held) => held.actual_start_latitude === latitude);
+      step('end', outcome.ended, (held) => held.actual_end_time !== null);
+      step('end position', outcome.ended, (held) => held.actual_end_latitude === latitude);
+      step(
+        'signatures',
+        outcome.signed,
+        (held) =>
+          held.caregiver_signature === visit.signatures[0] &&
+          held.therapist_signature === visit.signatures[1],
+      );
+    }
+    if (visit.course === 'edited') {
+      step('edit', outcome.edited, (held) => held.time_out === visit.minutesIn + 3);
+    }
+    if (visit.course === 'cancelled') {
+      step('cancellation', outcome.cancelled, (held) => held.cancelled === 1);
+    }
   });
   for (const key of keys) {
     const made = service.createsWithKey(String(key));
