@@ -10,6 +10,7 @@ import type { DayTotalsInput } from './sessionTimerSave';
 import {
   closeTimerRowAtLimit,
   countOf,
+  rebasedStart,
   loadTimerDay,
   pauseTimerRow,
   playTimerRow,
@@ -200,8 +201,12 @@ export class SessionTimerControl {
   increaseAndPersist(): void {
     const { row } = this.state;
     if (!row || !this.state.running) return;
-    // The count shown never goes back, also when the device clock is set back.
-    this.set({ counter: Math.max(countOf(row, this.deps.now()), this.state.counter) });
+    // The tick writes nothing: when the device clock was set back, the span goes on from the
+    // count shown (kept here until the pause writes it), not from the stored start.
+    const now = this.deps.now();
+    const start = rebasedStart(row, now, this.state.counter);
+    const current = start === null ? row : { ...row, startedAt: start };
+    this.set({ row: current, counter: countOf(current, now) });
     if (this.checkSessionDurationOpenedLimitTime()) void this.stopSession(true);
   }
 
