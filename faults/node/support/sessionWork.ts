@@ -11,6 +11,9 @@ import {
   DurationTimerControl,
   type DurationTimerTarget,
 } from '../../../src/sessiondata/services/durationTimerControl';
+import { saveDayTotals } from '../../../src/sessiondata/services/sessionTimerSave';
+import { SessionTimerControl } from '../../../src/sessiondata/services/sessionTimerControl';
+import type { TimerBehavior } from '../../../src/sessiondata/services/timerRows';
 import { itemsOfList } from '../../../src/sessiondata/services/items';
 import { loadSessionEvents } from '../../../src/sessiondata/services/loading';
 import * as saves from '../../../src/sessiondata/services/saves';
@@ -106,11 +109,26 @@ export interface RecordedItem {
 
 export interface Recording {
   items: RecordedItem[];
-  /** Seconds of each finished incident, by behaviour. */
-  incidents: Map<number, number[]>;
+  /** The day's timed totals the service must hold, by timer: the seconds of each run. */
+  totals: Map<string, { timer: TimedBehavior; seconds: number[] }>;
 }
 
-export const newRecording = (): Recording => ({ items: [], incidents: new Map() });
+/** A timer whose day total goes to the service: an incident timer, a target's runs, or a rate. */
+export type TimedBehavior =
+  Exclude<TimerBehavior, { behaviorType: null }> | { behaviorType: 'rate'; behaviorId: number };
+
+export const newRecording = (): Recording => ({ items: [], totals: new Map() });
+
+const timerName = (timer: TimedBehavior) => JSON.stringify(timer);
+
+/** Adds the seconds of one finished run (or, for a rate, the session's count) to its timer. */
+function noteRun(session: SessionDevice, timer: TimedBehavior, seconds: number): void {
+  const { totals } = session.recording;
+  const noted = totals.get(timerName(timer)) ?? { timer, seconds: [] };
+  // A rate's total is the session's count: the latest one stands.
+  noted.seconds = timer.behaviorType === 'rate' ? [seconds] : [...noted.seconds, seconds];
+  totals.set(timerName(timer), noted);
+}
 
 const MALADAPTIVE_VALUES: Record<string, (random: () => number) => number> = {
   frequency: () => 1,
@@ -298,28 +316,62 @@ async function settled(session: SessionDevice): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Steps of the device clock for `moves` seconds: forward in ticks of 30 s, or back at once. */
+function clockSteps(moves: readonly number[]): number[] {
+  return moves.flatMap((move) =>
+    move > 0
+      ? Array.from({ length: Math.ceil(move / 30) }, (_, i) => Math.min(30, move - i * 30))
+      : [move],
+  );
+}
+
+/** A tick source the scenario fires itself, as the second hand passes. */
+function manualTicks() {
+  let tick: () => void = () => undefined;
+  return {
+    every: (_milliseconds: number, onTick: () => void) => {
+      tick = onTick;
+      return () => {
+        tick = () => undefined;
+      };
+    },
+    fire: () => tick(),
+  };
+}
+
+/** Moves the clock by `moves`, a tick at each step; gives the seconds that really passed. */
+async function letTimePass(session: SessionDevice, moves: readonly number[], tick: () => void) {
+  let lasted = 0;
+  for (const step of clockSteps(moves)) {
+    session.clock.advance(step * 1000);
+    if (step > 0) lasted += step;
+    tick();
+    await settled(session);
+  }
+  return lasted;
+}
+
 /**
- * Runs one maladaptive incident from play to stop while the device clock moves by `moves`
- * seconds: forward in ticks of 30 s, or back at once (the user or the network set the clock).
- * Gives the seconds that really passed, which is what the incident lasted.
+ * Runs one incident (or one target run) from play to stop while the device clock moves by
+ * `moves` seconds (negative: set back, by the user or the network). What the run lasted is the
+ * time that really passed.
  */
 export async function runIncident(
   session: SessionDevice,
-  behaviorId: number,
+  behavior: number | Exclude<TimerBehavior, { behaviorType: null }>,
   moves: readonly number[],
 ): Promise<number> {
-  let tick: () => void = () => undefined;
+  const timer =
+    typeof behavior === 'number'
+      ? { behaviorType: 'maladaptive' as const, behaviorId: behavior }
+      : behavior;
+  const ticks = manualTicks();
   const control = new DurationTimerControl(
     {
       database: session.deps.database,
       now: session.clock.now,
       inSession: captureSession(),
-      every: (_milliseconds, onTick) => {
-        tick = onTick;
-        return () => {
-          tick = () => undefined;
-        };
-      },
+      every: ticks.every,
     },
     () => undefined,
   );
@@ -327,28 +379,63 @@ export async function runIncident(
     clientId: CLIENT_ID,
     userId: USER_ID,
     sessionDate: session.day,
-    behavior: { behaviorType: 'maladaptive', behaviorId },
+    behavior: timer,
   };
   await control.show(target);
   await control.onPressPlayPause();
-  let lasted = 0;
-  for (const move of moves) {
-    const steps =
-      move > 0
-        ? Array.from({ length: Math.ceil(move / 30) }, (_, i) => Math.min(30, move - i * 30))
-        : [move];
-    for (const step of steps) {
-      session.clock.advance(step * 1000);
-      if (step > 0) lasted += step;
-      tick();
-      await settled(session);
-    }
-  }
+  const lasted = await letTimePass(session, moves, ticks.fire);
   await control.onPressStop();
   control.close();
-  const list = session.recording.incidents.get(behaviorId) ?? [];
-  session.recording.incidents.set(behaviorId, [...list, lasted]);
+  noteRun(session, timer, lasted);
   return lasted;
+}
+
+/**
+ * The session timer run while the clock moves by `moves`, then its "SAVE" pressed until it says
+ * "Time(s) Saved!" (up to `presses` times): the day's totals of the rate behaviours, incidents
+ * and target runs go to the service.
+ */
+export async function runSessionTimer(
+  session: SessionDevice,
+  service: RunningService,
+  moves: readonly number[],
+  presses: number,
+): Promise<boolean> {
+  const ticks = manualTicks();
+  const control = new SessionTimerControl(
+    {
+      database: session.deps.database,
+      now: session.clock.now,
+      inSession: captureSession(),
+      every: ticks.every,
+      showAlert: session.deps.showAlert,
+      saveTotals: (input) => saveDayTotals(input, { ...session.deps, inSession: captureSession() }),
+    },
+    () => undefined,
+  );
+  await control.show({ clientId: CLIENT_ID, userId: USER_ID, sessionDate: session.day });
+  await control.onPressPlayPause();
+  const lasted = await letTimePass(session, moves, ticks.fire);
+  const structure = {
+    client: {
+      clients_maladaptive_behaviors: [
+        { id: service.demo.session.behaviors.rate, data_type: 'rate' },
+      ],
+    },
+  };
+  let saved = false;
+  for (let press = 0; press < presses && !saved; press += 1) {
+    const before = session.alerts.length;
+    await control.onPressComplete(structure);
+    saved = session.alerts.slice(before).includes('Success: Time(s) Saved!');
+  }
+  control.close();
+  noteRun(
+    session,
+    { behaviorType: 'rate', behaviorId: service.demo.session.behaviors.rate },
+    lasted,
+  );
+  return saved;
 }
 
 /** Online again, faults over: the data note's tick until nothing is left unsent. */
@@ -389,15 +476,17 @@ export function compareSession(
     const key = event.internal_id ?? event.guid ?? '';
     if (!known.has(key)) tally.duplicated.push(`service event ${event.id} that no save made`);
   }
-  for (const [behaviorId, seconds] of recording.incidents) {
+  for (const { timer, seconds } of recording.totals.values()) {
     const total = seconds.reduce((sum, each) => sum + each, 0);
+    const type = timer.behaviorType === 'rate' ? 'maladaptive' : timer.behaviorType;
+    const target = 'stepId' in timer ? [timer.stepId, timer.targetId] : [null, null];
     const rows = service.db
       .prepare(
         `SELECT duration FROM session_timers WHERE client_id = ? AND day = ?
-          AND behavior_type = 'maladaptive' AND behavior_id = ?`,
+          AND behavior_type = ? AND behavior_id = ? AND step_id IS ? AND target_id IS ?`,
       )
-      .all(CLIENT_ID, session.day, behaviorId) as { duration: number }[];
-    const name = `timer total of behaviour ${behaviorId} (${total} s)`;
+      .all(CLIENT_ID, session.day, type, timer.behaviorId, ...target) as { duration: number }[];
+    const name = `timer total of ${timerName(timer)} (${total} s)`;
     tally.recorded += 1;
     if (rows.length > 1) tally.duplicated.push(`${name} stored ${rows.length} times`);
     const stored = rows[0]?.duration;
