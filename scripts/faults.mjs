@@ -130,7 +130,7 @@ if (browser) {
     passed += report.stats.expected;
     failed += report.stats.unexpected + report.stats.flaky + (report.errors ?? []).length;
     const walk = (suite) => {
-      for (const spec of suite.specs ?? []) if (!spec.ok) failedTitles.add(spec.title);
+      for (const test of suite.specs ?? []) if (!test.ok) failedTitles.add(test.title);
       for (const child of suite.suites ?? []) walk(child);
     };
     for (const suite of report.suites ?? []) walk(suite);
