@@ -128,6 +128,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e*/**',
+      'dist-faults/**',
       'test-results/*',
       'playwright-report/*',
       'node_modules/*',

@@ -35,9 +35,9 @@ function listing(count: number): ListedVisit[] {
 async function layerListing(space: Workspace, answer: string, full: boolean): Promise<number> {
   const db = space.open(await space.freshFile());
   await db.opened();
-  if (full) await mergeListing(workInSession(db), DAY, listedVisitsOf(JSON.parse(answer)));
+  if (full) await mergeListing(workInSession(db), DAY, listedVisitsOf(JSON.parse(answer)).visits);
   const taken = await elapsedMs(async () => {
-    await mergeListing(workInSession(db), DAY, listedVisitsOf(JSON.parse(answer)));
+    await mergeListing(workInSession(db), DAY, listedVisitsOf(JSON.parse(answer)).visits);
     await agendaOfDay(db, DAY);
   });
   await db.close();

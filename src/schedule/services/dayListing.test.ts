@@ -121,6 +121,25 @@ describe('listing a day online', () => {
     expect(lines.join('\n')).not.toContain('Casey');
   });
 
+  it.each([
+    ['not a list', { visits: [] }, undefined],
+    ['only unreadable elements', [null, 'visit', { id: 'x1' }], [30]],
+  ])('answered with %s prunes no row: the queued start stays', async (_case, body, listed) => {
+    await h.insert(
+      knownVisit(30, {
+        actual_start_time: '2025-03-04T14:00:00.000Z',
+        actual_start_time_save: false,
+      }),
+    );
+    service().script('GET', LISTING, [{ status: 200, body }]);
+    service().script('POST', '/clients/1/logged_times/30/process_visit', [{ status: 500 }]);
+    const shown = await h.schedule.getScheduleEventsFuture(TODAY);
+    expect(shown?.map((visit) => visit.external_id)).toEqual(listed);
+    expect(await h.rows()).toEqual([
+      expect.objectContaining({ external_id: 30, actual_start_time_save: false }),
+    ]);
+  });
+
   it('whose day is no longer selected is dropped', async () => {
     service().script('GET', LISTING, [{ status: 200, body: [listedVisit()], delayMs: 100 }]);
     const listing = h.store.dispatch(h.schedule.getVisitList(TODAY));

@@ -30,7 +30,8 @@ async function listDay(
     const answer = await api.get(DAY_LISTING_PATH, {
       params: { date: day, include_events: true },
     });
-    if (!(await mergeListing(work, day, listedVisitsOf(answer.data)))) return undefined;
+    const listing = listedVisitsOf(answer.data);
+    if (!(await mergeListing(work, day, listing.visits, listing.whole))) return undefined;
     return await agendaOfDay(database, day);
   } catch (failure) {
     logFailure('[getScheduleEventsFuture] ERROR', failure);

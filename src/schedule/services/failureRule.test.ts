@@ -29,6 +29,7 @@ describe('the status rule', () => {
     [201, { id: 1 }, false],
     [204, null, false],
     [202, { error_count: 0 }, false],
+    [200, '<html><body>Bad gateway</body></html>', false],
   ])('%i with %j fails, carrying the answer: %p', (status, body, carried) => {
     let failure: unknown;
     try {

@@ -24,11 +24,16 @@ export class StatusRuleFailure extends Error {
 
 /**
  * The visit start, end, edit-record and save requests succeed only with status 200 and
- * `error_count` not above 0. A 200 with errors fails with its answer; another 2xx without one.
+ * `error_count` not above 0. A 200 with errors fails with its answer; another 2xx without one,
+ * and so does a 200 whose body is text that is no JSON (a gateway's or portal's page): nothing
+ * says the service did the work, and the next listing brings what it did.
  */
 export function applyStatusRule<T>(answer: ApiResponse<T>): T {
   if (answer.status !== 200) throw new StatusRuleFailure(answer.status, undefined);
   const body: unknown = answer.data;
+  if (typeof body === 'string' && body.trim() !== '') {
+    throw new StatusRuleFailure(answer.status, undefined);
+  }
   const errorCount = isRecord(body) ? body.error_count : undefined;
   if (typeof errorCount === 'number' && errorCount > 0) {
     throw new StatusRuleFailure(answer.status, { status: answer.status, data: body });

@@ -76,14 +76,22 @@ class NotAListError extends Error {
   }
 }
 
+const isListedVisit = (element: unknown): element is ListedVisit =>
+  isRecord(element) &&
+  typeof element.id === 'number' &&
+  Number.isSafeInteger(element.id) &&
+  element.id >= 0;
+
+/** The listing's readable elements, and whether it held nothing else. */
+export interface ReadListing {
+  visits: ListedVisit[];
+  /** False when some element could not be read: the listing does not name the whole day. */
+  whole: boolean;
+}
+
 /** The elements a row can be kept for: records with a whole-number id. */
-export function listedVisitsOf(body: unknown): ListedVisit[] {
+export function listedVisitsOf(body: unknown): ReadListing {
   if (!Array.isArray(body)) throw new NotAListError();
-  return body.filter(
-    (element): element is ListedVisit =>
-      isRecord(element) &&
-      typeof element.id === 'number' &&
-      Number.isSafeInteger(element.id) &&
-      element.id >= 0,
-  );
+  const visits = body.filter(isListedVisit);
+  return { visits, whole: visits.length === body.length };
 }

@@ -1,6 +1,8 @@
+import { isApiFailure } from '../../api/apiFailure';
 import { isCalendarDay } from '../../utils/calendarDay';
 import { idempotencyHeaders } from './idempotencyKey';
 import { acceptedVisitId } from './queuePush';
+import { newVisitBody } from './queueRules';
 import { VISIT_REQUEST_HEADERS, type VisitServiceContext } from './serviceContext';
 import { logFailure } from './serviceLog';
 import { newVisitPath } from './visitPaths';
@@ -62,9 +64,11 @@ async function dropRow(work: WorkInSession, row: VisitRow): Promise<void> {
 
 /**
  * Makes a visit. Offline it waits in the queue, with its creation key, for the next online
- * listing. Online it is posted with that key; when the post fails or is refused its row goes,
- * so the form can send it again and no listing posts it a second time. The answer's body (or
- * the offline answer) is the result; a failed post is the caller's.
+ * listing. Online it is posted with that key; when the post is refused its row goes, so the form
+ * can send it again and no listing posts it a second time. A post that got no answer may have
+ * made the visit: its row stays queued with its key, so the listing's push makes it at most once,
+ * and the result is the offline answer (the form would otherwise send it again under a new key).
+ * The answer's body (or the offline answer) is the result; a refusal is the caller's.
  */
 export async function postNewVisit(
   ctx: VisitServiceContext,
@@ -84,15 +88,19 @@ export async function postNewVisit(
   return ctx.runSerially(`create ${key}`, async () => {
     const row = await createDeviceVisit(work, values);
     if (!row) throw new SessionEndedError();
-    const { full_name, schedule_start_at_label, schedule_ends_at_label, ...sent } = record;
     let body: unknown;
     try {
+      // The body the queue's push would send, so a push after a lost answer repeats this request.
       body = (
-        await api.post(path, sent, {
+        await api.post(path, newVisitBody(row), {
           headers: { ...VISIT_REQUEST_HEADERS, ...idempotencyHeaders(key) },
         })
       ).data;
     } catch (failure) {
+      if (isApiFailure(failure) && failure.response === undefined) {
+        logFailure('[postNewVisit] ERROR', failure);
+        return OFFLINE_MODE_ANSWER;
+      }
       await dropRow(work, row);
       throw failure;
     }

@@ -75,7 +75,7 @@ describe('saveNewVisit', () => {
     expect(post.body).toEqual({
       client_id: 1,
       times: RECORD.times,
-      start_of_visit_client_address_id: '31',
+      start_of_visit_client_address_id: 31,
       end_of_visit_client_address_id: 32,
       billing_code_id: 12,
     });
@@ -96,7 +96,6 @@ describe('saveNewVisit', () => {
       [['Visit verification(s) failed:', '']],
     ],
     ['answered with neither', [{ status: 200, body: { id: 3 } }], [['Error', SAVE_ERROR_MESSAGE]]],
-    ['without an answer', NO_ANSWER, [['Error', SAVE_ERROR_MESSAGE]]],
   ])('online and %s: its row goes, so the reload posts nothing', async (_case, answers, alerts) => {
     service().script('POST', CREATE, answers);
     service().script('GET', LISTING, [{ status: 200, body: [] }]);
@@ -107,6 +106,22 @@ describe('saveNewVisit', () => {
     const posts = service().requests.filter((request) => request.method === 'POST');
     expect(posts.length).toBe(answers.length);
     expect(listings()).toBe(1);
+  });
+
+  it('online without an answer: queued with its key, and the reload sends that very request', async () => {
+    service().script('POST', CREATE, [
+      ...NO_ANSWER,
+      { status: 200, body: { saved: true, id: 62 } },
+    ]);
+    service().script('GET', LISTING, [{ status: 200, body: [listedVisit({ id: 62 })] }]);
+    expect(await saveVisit()).toEqual([false]);
+    expect(alertShown()).toEqual([['Visit Saved', '']]);
+    const posts = service().requests.filter((request) => request.method === 'POST');
+    expect(posts).toHaveLength(NO_ANSWER.length + 1);
+    const keys = posts.map((post) => post.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+    expect(new Set(keys)).toEqual(new Set([String(h.keys[0])]));
+    expect(new Set(posts.map((post) => JSON.stringify(post.body))).size).toBe(1);
+    expect(await h.rows()).toEqual([expect.objectContaining({ external_id: 62, save: true })]);
   });
 
   it('a record without a day stores nothing and says so', async () => {

@@ -140,6 +140,8 @@ export function mergeListing(
   work: WorkInSession,
   day: string,
   listed: readonly ListedVisit[],
+  /** False for a listing with unreadable elements: it may not name a visit it holds. */
+  prune = true,
 ): Promise<boolean> {
   return inBlock(work, async (writes) => {
     const known = await writes.table.query(Q.where('external_id', Q.notEq(null))).fetch();
@@ -158,6 +160,8 @@ export function mergeListing(
         if (Object.keys(real).length > 0) await writes.update(row, real);
       }
     }
+    // Pruned by such a listing, a visit with a start or end still queued would lose it.
+    if (!prune) return;
     const listedIds = new Set(listed.map((element) => element.id));
     const unlisted = known.filter(
       (row) =>

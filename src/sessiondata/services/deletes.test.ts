@@ -106,6 +106,7 @@ describe('deleting online', () => {
     ['a refusal', [{ status: 403, body: { error: 'Forbidden' } }]],
     ['server errors through every retry', Array(5).fill({ status: 503, body: {} })],
     ['no answer', Array(5).fill({ drop: true })],
+    ['a 200 that refuses', [{ status: 200, body: { error_count: 1, error: 'Locked' } }]],
   ])('%s alerts and leaves the item present and unmarked', async (_name, answers) => {
     const item = serviceItem(11);
     await putRecord(3, 'maladaptive', [item]);

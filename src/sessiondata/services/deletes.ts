@@ -13,6 +13,7 @@ import {
 import {
   deletionRequest,
   isDeletionDone,
+  refusesInBody,
   type DeletionFamily,
   type DeletionRequest,
 } from './syncBodies';
@@ -80,19 +81,24 @@ export async function removeItemIfPresent(
 
 /**
  * Sends one DELETE and gives the answer's status. An event the service no longer has (404, 410)
- * counts as deleted; every other failure is thrown.
+ * counts as deleted; every other failure, and a 2xx whose body refuses, is thrown.
  */
 export async function sendDeletion(
   request: DeletionRequest,
   deps: Pick<SessionDataDeps, 'api'>,
 ): Promise<number> {
+  let answer: Awaited<ReturnType<SessionDataDeps['api']['delete']>>;
   try {
-    return (await deps.api.delete(request.path, { params: request.params })).status;
+    answer = await deps.api.delete(request.path, { params: request.params });
   } catch (failure) {
     const status = isApiFailure(failure) ? failure.response?.status : undefined;
     if (status !== undefined && isDeletionDone(status)) return status;
     throw failure;
   }
+  // A 200 that refuses leaves the item, as any other refusal does.
+  if (refusesInBody(answer.data))
+    throw new Error(`The service refused the deletion (status ${answer.status})`);
+  return answer.status;
 }
 
 async function findItem(
@@ -133,12 +139,14 @@ async function deleteEvent(
     const clientId = wholeNumberId(client?.id);
     if (clientId === null) throw new Error('The delete names no client');
     const { type, item } = await findItem(deps, clientId, call.types, internalId);
-    if (!(await isReachable(deps))) {
+    const externalId = wholeNumberId(item.externalId);
+    // Offline, or sent in a batch that got no answer (the sync learns its service id first), the
+    // item is marked for the sync.
+    if (!(await isReachable(deps)) || (externalId === null && item.sentUnanswered === true)) {
       await markDeleteSessionEventLocalStorage(clientId, internalId, type, deps, inSession);
       return true;
     }
-    // An item without a service id never reached the service: there is nothing to send.
-    const externalId = wholeNumberId(item.externalId);
+    // An item without a service id that was never sent unanswered is not at the service.
     if (externalId !== null) {
       const request = deletionRequest(
         call.family,
@@ -202,7 +210,8 @@ export function deleteReplacement(args: ReplacementDeleteArgs, deps: DeleteDeps)
 
 /**
  * ABC items are deleted by the sync, even online: the item is marked. One that never reached the
- * service is dropped at once, as there is nothing to tell the service.
+ * service (no service id, and no batch with it went unanswered) is dropped at once, as there is
+ * nothing to tell the service.
  */
 export async function deleteAbc(
   args: Pick<DeleteArgs, 'client' | 'internalId'>,
@@ -216,7 +225,8 @@ export async function deleteAbc(
       deps.database,
       captureSession(),
       { clientId, internalId, type: 'abc_recording' },
-      (item) => (wholeNumberId(item.externalId) === null ? 'remove' : 'mark'),
+      (item) =>
+        wholeNumberId(item.externalId) === null && item.sentUnanswered !== true ? 'remove' : 'mark',
     );
     if (!outcome) throw missing(internalId, 'abc_recording');
     return true;

@@ -262,6 +262,35 @@ describe.each(TIMERS)('the duration timer of %s', (_name, behavior) => {
   });
 
   describe('the tick', () => {
+    test.each([
+      ['stop', () => control.onPressStop(), true],
+      ['pause', () => control.onPressPlayPause(), false],
+    ])(
+      'the device clock set back an hour keeps the seconds counted; %s then counts them all',
+      async (_press, press, complete) => {
+        await show();
+        await control.onPressPlayPause();
+        at(600);
+        tick();
+        // Its write done (blocks run in order), so the next tick is not skipped.
+        await database.write(async () => undefined);
+        await new Promise((resolve) => setImmediate(resolve));
+        at(600 - 3600);
+        tick();
+        expect(state().counter).toBe(600);
+        await until(async () => (await rows())[0].startedAt === clock - 600_000);
+        at(600 - 3600 + 90);
+        tick();
+        expect(state().counter).toBe(690);
+        await press();
+        expect((await rows())[0]).toMatchObject({
+          totalDuration: 690,
+          isComplete: complete,
+          running: false,
+        });
+      },
+    );
+
     test('writes its two marks while the row is open and running', async () => {
       await show();
       await control.onPressPlayPause();

@@ -195,10 +195,11 @@ export class DurationTimerControl {
     const key = this.key();
     const { open } = this.state;
     if (!key || !open) return;
+    const counted = this.state.counter;
     this.clearTick();
     this.set({ running: false });
     const outcome = await this.pressWrite(
-      () => pauseTimerRow(key, open.id, this.deps),
+      () => pauseTimerRow(key, open.id, this.deps, counted),
       '[pauseSession] ERROR',
     );
     await this.takeUpWritten(outcome);
@@ -213,10 +214,11 @@ export class DurationTimerControl {
     const { open } = this.state;
     if (!key || !open) return;
     if (this.options.logRuns) console.log('stopSession');
+    const counted = this.state.counter;
     this.clearTick();
     this.set({ running: false });
     const outcome = await this.pressWrite(
-      () => stopTimerRow(key, open.id, this.deps),
+      () => stopTimerRow(key, open.id, this.deps, counted),
       'SOME ERROR HAPPENED! ',
     );
     if (outcome?.row && this.options.logRuns) console.log('sessionDuration', outcome.row.id);
@@ -231,17 +233,21 @@ export class DurationTimerControl {
     const key = this.key();
     const { open, running } = this.state;
     if (!key || !open || !running) return;
-    this.set({ counter: countOf(open, this.deps.now()) });
+    // The count shown never goes back, also when the device clock is set back.
+    const counter = Math.max(countOf(open, this.deps.now()), this.state.counter);
+    this.set({ counter });
     // A late write is not stacked on by the next tick.
     if (this.ticking) return;
     this.ticking = true;
     const generation = this.generation;
-    void tickTimerRow(key, open.id, this.deps)
+    void tickTimerRow(key, open.id, this.deps, counter)
       .then((outcome) => {
         // A press under way, or another row shown by now: the press's own answer decides.
         if (generation !== this.generation || this.writing) return;
         if (this.state.open?.id !== open.id || !this.state.running) return;
         if (outcome.atLimit || !outcome.row?.running) void this.takeUpWritten(outcome);
+        // The span's start moved with the clock: later counts go on from it.
+        else if (outcome.row.startedAt !== open.startedAt) this.set({ open: outcome.row });
       })
       .catch((failure: unknown) => console.log('[increaseAndPersist] ERROR', messageOf(failure)))
       .finally(() => {

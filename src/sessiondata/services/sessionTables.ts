@@ -325,6 +325,32 @@ export function removeSentItems(
 }
 
 /**
+ * Notes on each named item that the service may hold it though no answer said so, in one write
+ * block; a deletion of such an item then asks the service for its id first.
+ */
+export function flagSentUnanswered(
+  database: VeltranoDatabase,
+  inSession: SessionCheck,
+  sent: readonly SentItems[],
+): Promise<void> {
+  return inWriteBlock(database, inSession, async (writer) => {
+    const rows = writer.get('session_event_items');
+    for (const { clientId, type, internalIds, days } of byRecord(sent)) {
+      if (!(await recordInBlock(writer, clientId, type, false))) continue;
+      for (const day of days) {
+        const dayRows = await rows.query(...recordOf(clientId, type), Q.where('day', day)).fetch();
+        for (const row of dayRows) {
+          const item = itemOfRow(row);
+          if (!item || item.sentUnanswered === true) continue;
+          if (row.internalId === null || !internalIds.has(row.internalId)) continue;
+          await row.update((changed) => void (changed.item = { ...item, sentUnanswered: true }));
+        }
+      }
+    }
+  });
+}
+
+/**
  * Replaces the client's record of the type with one holding `items`, in one write block; the
  * end-to-end probes and the benchmarks set a record up with it.
  */

@@ -146,6 +146,21 @@ describe('the session timer', () => {
     expect(state()).toMatchObject({ counter: 10, row: { totalDuration: 10, isComplete: true } });
   });
 
+  it('the device clock set back an hour keeps the seconds counted, and counting goes on; PAUSE stores them all', async () => {
+    await show();
+    await control.onPressPlayPause();
+    at(600);
+    tick();
+    at(600 - 3600);
+    tick();
+    expect(control.counter).toBe(600);
+    at(600 - 3600 + 90);
+    tick();
+    expect(control.counter).toBe(690);
+    await control.onPressPlayPause();
+    expect((await storedRows())[0]).toMatchObject({ totalDuration: 690, isComplete: true });
+  });
+
   it('a row left running two hours ago counts from its stored start, writing nothing', async () => {
     await seedSessionRow(TODAY, 7200, 60);
     await show();

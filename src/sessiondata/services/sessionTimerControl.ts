@@ -10,6 +10,7 @@ import type { DayTotalsInput } from './sessionTimerSave';
 import {
   closeTimerRowAtLimit,
   countOf,
+  rebasedStart,
   loadTimerDay,
   pauseTimerRow,
   playTimerRow,
@@ -200,7 +201,12 @@ export class SessionTimerControl {
   increaseAndPersist(): void {
     const { row } = this.state;
     if (!row || !this.state.running) return;
-    this.set({ counter: countOf(row, this.deps.now()) });
+    // The tick writes nothing: when the device clock was set back, the span goes on from the
+    // count shown (kept here until the pause writes it), not from the stored start.
+    const now = this.deps.now();
+    const start = rebasedStart(row, now, this.state.counter);
+    const current = start === null ? row : { ...row, startedAt: start };
+    this.set({ row: current, counter: countOf(current, now) });
     if (this.checkSessionDurationOpenedLimitTime()) void this.stopSession(true);
   }
 
@@ -211,14 +217,16 @@ export class SessionTimerControl {
   /** Pauses the row at its count as of now; `atLimit` closes it at the limit and locks. */
   async stopSession(atLimit: boolean): Promise<void> {
     const key = this.key();
-    const { row } = this.state;
+    const { row, counter } = this.state;
     this.clearTick();
     this.set({ running: false });
     if (!key || !row) return;
     if (atLimit) this.lockAtLimit();
-    const write = atLimit ? closeTimerRowAtLimit : pauseTimerRow;
     const outcome = await this.pressWrite(
-      () => write(key, row.id, this.deps),
+      () =>
+        atLimit
+          ? closeTimerRowAtLimit(key, row.id, this.deps)
+          : pauseTimerRow(key, row.id, this.deps, counter),
       '[stopSession] ERROR',
       !atLimit,
     );
@@ -232,7 +240,9 @@ export class SessionTimerControl {
   async onPressComplete(clientStructure: unknown): Promise<void> {
     const { target } = this;
     if (this.state.saving || this.closed || !target || target.userId === null) return;
-    const counter = this.state.row ? countOf(this.state.row, this.deps.now()) : 0;
+    const counter = this.state.row
+      ? Math.max(countOf(this.state.row, this.deps.now()), this.state.counter)
+      : 0;
     this.set({ saving: true });
     if (this.state.running) void this.stopSession(false);
     let failures = 1;

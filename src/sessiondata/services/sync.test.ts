@@ -2,6 +2,7 @@ import { serviceDuringTests, waitForRequests } from '../../../service/src/test/c
 import type { LoggedRequest, ScriptedAnswer } from '../../../service/src/index';
 import { database } from '../../database/app';
 import { beginNewSession } from '../../utils/session';
+import { deleteAbc, deleteMaladaptive } from './deletes';
 import { saveMaladaptive } from './saves';
 import {
   createSessionSync,
@@ -58,7 +59,9 @@ const bodyOf = (request: LoggedRequest) =>
   request.body as { day: string; client_id: number; session_events: Record<string, unknown>[] };
 const internalIds = (items: { internalId: string }[] | null) =>
   items?.map((item) => item.internalId);
-const acceptAll = (count = 10): ScriptedAnswer[] => Array(count).fill({ status: 200, body: {} });
+const ACCEPTED = { session_events: [] };
+const acceptAll = (count = 10): ScriptedAnswer[] =>
+  Array(count).fill({ status: 200, body: ACCEPTED });
 
 describe('timer totals', () => {
   const timerRecords = () =>
@@ -248,7 +251,7 @@ describe('new items', () => {
   it('an accepted batch takes out only what it sent', async () => {
     const hold = held();
     service().script('POST', '/clients/3/session_events/batch', [
-      { until: hold.until, status: 200, body: {} },
+      { until: hold.until, status: 200, body: ACCEPTED },
       { status: 201, body: {} },
     ]);
     const sentToday = deviceItem();
@@ -284,16 +287,42 @@ describe('new items', () => {
   it('a batch answered 201 is not accepted: the items stay and go again at the next run', async () => {
     service().script('POST', BATCH, [
       { status: 201, body: {} },
-      { status: 200, body: {} },
+      { status: 200, body: ACCEPTED },
     ]);
     const item = deviceItem();
     await putRecord(3, 'maladaptive', [item]);
 
     await syncEventDataBatch(deps);
-    expect(await listOf(3, 'maladaptive')).toEqual([item]);
+    expect(await listOf(3, 'maladaptive')).toEqual([{ ...item, sentUnanswered: true }]);
     await syncEventDataBatch(deps);
 
     expect(batches().map((request) => bodyOf(request).session_events.length)).toEqual([1, 1]);
+    expect(await listOf(3, 'maladaptive')).toEqual([]);
+  });
+
+  it('an item whose batch got no answer is deleted at the service under the id its creation names', async () => {
+    service().script('POST', BATCH, Array(5).fill({ drop: true }));
+    const item = deviceItem();
+    await putRecord(3, 'maladaptive', [item]);
+    await expect(syncEventDataBatch(deps)).rejects.toThrow();
+
+    await expect(
+      deleteMaladaptive({ client: { id: 3 }, internalId: item.internalId }, deps),
+    ).resolves.toBe(true);
+    expect(await listOf(3, 'maladaptive')).toEqual([
+      { ...item, sentUnanswered: true, delete: true },
+    ]);
+    const outcome = { id: 77, internalId: item.internalId, result: 'already_stored' };
+    service().script('POST', BATCH, [{ status: 200, body: { session_events: [outcome] } }]);
+    service().script('DELETE', '/clients/3/session_maladaptive_events/77', acceptAll(1));
+    await expect(syncEventDataDelete(deps)).resolves.toEqual({ failures: 0 });
+
+    const creation = bodyOf(batches()[batches().length - 1]).session_events[0];
+    expect(creation).toMatchObject({ internalId: item.internalId, type: 'maladaptive_behavior' });
+    expect(creation).not.toHaveProperty('delete');
+    expect(sent('DELETE', /./).map((request) => request.path)).toEqual([
+      '/clients/3/session_maladaptive_events/77',
+    ]);
     expect(await listOf(3, 'maladaptive')).toEqual([]);
   });
 
@@ -344,6 +373,21 @@ describe('ABC deletions', () => {
     await putRecord(3, 'abc_recording', [abc({ delete: true })]);
     await syncEventABCDataDeleteV2(deps);
     expect(service().requests).toEqual([]);
+    expect(await listOf(3, 'abc_recording')).toEqual([]);
+  });
+
+  it('one whose batch got no answer is removed by its guid', async () => {
+    service().script('POST', BATCH, [{ status: 202 }, ...acceptAll(1)]);
+    const item = abc();
+    await putRecord(3, 'abc_recording', [item]);
+    await syncEventDataBatch(deps);
+
+    await deleteAbc({ client: { id: 3 }, internalId: item.internalId }, deps);
+    await syncEventABCDataDeleteV2(deps);
+
+    expect(bodyOf(batches()[1]).session_events).toEqual([
+      expect.objectContaining({ id: null, guid: 'g', remove: 1 }),
+    ]);
     expect(await listOf(3, 'abc_recording')).toEqual([]);
   });
 
@@ -424,7 +468,10 @@ describe('runs', () => {
   it('a tick while a run is under way is skipped; the data tab’s run waits and then runs', async () => {
     service().clearScripts();
     const hold = held();
-    service().script('POST', BATCH, [{ until: hold.until, status: 200, body: {} }, ...acceptAll()]);
+    service().script('POST', BATCH, [
+      { until: hold.until, status: 200, body: ACCEPTED },
+      ...acceptAll(),
+    ]);
     await putRecord(3, 'maladaptive', [deviceItem()]);
     const sync = createSessionSync(deps);
 
@@ -445,7 +492,7 @@ describe('runs', () => {
   it('a run whose session ends while a batch is out writes nothing and goes no further', async () => {
     service().clearScripts();
     const hold = held();
-    service().script('POST', BATCH, [{ until: hold.until, status: 200, body: {} }]);
+    service().script('POST', BATCH, [{ until: hold.until, status: 200, body: ACCEPTED }]);
     const item = deviceItem();
     await putRecord(3, 'maladaptive', [item]);
 

@@ -1,3 +1,4 @@
+import { isApiFailure } from '../../api/apiFailure';
 import { messageOf } from '../../utils/messageOf';
 import { captureSession, type SessionCheck } from '../../utils/session';
 import { createSingleFlight } from '../../utils/singleFlight';
@@ -6,6 +7,7 @@ import { removeItemIfPresent, sendDeletion } from './deletes';
 import type { SessionDataDeps } from './deps';
 import { wholeNumberId } from './items';
 import {
+  flagSentUnanswered,
   readClientsInScope,
   readEventRecords,
   readTimerRows,
@@ -19,12 +21,14 @@ import {
   abcRemovalBody,
   batchBody,
   batchPath,
+  creationBody,
   deletionFamilyOf,
   deletionRequest,
   getBehaviorsNotSync,
   groupEventsByDay,
   isBatchAccepted,
   isCurriculumDeletion,
+  outcomeId,
   pendingDeletions,
   prepareSyncEventNotDeleted,
   prepareSyncEventNotSaved,
@@ -145,6 +149,26 @@ async function collect(
   return collector(records, inScope);
 }
 
+/**
+ * The service's id of an item deleted on the device whose batch got no answer: its creation is
+ * sent again (the service stores it at most once per `internalId`) and the outcome names the
+ * service's event, which is then deleted like any other.
+ */
+async function serviceIdOfUnanswered(
+  entry: SessionEventSyncEntry,
+  deps: Pick<SessionDataDeps, 'api'>,
+  inSession: SessionCheck,
+): Promise<number> {
+  assertInSession(inSession);
+  const answer = await deps.api.post(batchPath(entry.clientId), creationBody(entry));
+  const id = isBatchAccepted(answer.status, answer.data)
+    ? outcomeId(answer.data, entry.item.internalId)
+    : null;
+  if (id === null)
+    throw new Error(`The service named no event for the batch (status ${answer.status})`);
+  return id;
+}
+
 /** How the pending deletions went: the count of deletions that failed and stay marked. */
 export interface DeletionStepOutcome {
   failures: number;
@@ -170,7 +194,10 @@ export async function syncEventDataDelete(
   const done = await Promise.all(
     entries.map(async (entry, position) => {
       try {
-        const externalId = wholeNumberId(entry.item.externalId);
+        let externalId = wholeNumberId(entry.item.externalId);
+        if (externalId === null && entry.item.sentUnanswered === true) {
+          externalId = await serviceIdOfUnanswered(entry, deps, inSession);
+        }
         if (externalId !== null) {
           await deps.sleep(1000 * position);
           assertInSession(inSession);
@@ -229,6 +256,24 @@ interface BatchLines {
   fail: string[];
 }
 
+/** A failure that came with the service's error answer: the batch was not stored. */
+function isRefusedOutright(failure: unknown): boolean {
+  return isApiFailure(failure) && (failure.response?.status ?? 0) >= 400;
+}
+
+/** Notes on each item of a group that the service may hold it though no answer said so. */
+async function markSentUnanswered(
+  group: SessionEventDayGroup,
+  deps: Pick<SessionDataDeps, 'database'>,
+  inSession: SessionCheck,
+): Promise<void> {
+  try {
+    await flagSentUnanswered(deps.database, inSession, sentItemsOf(group.session_events));
+  } catch (failure) {
+    console.log('[saveEventsBatch] ERROR', messageOf(failure));
+  }
+}
+
 /**
  * Posts every group at once. The groups answered 200 then take their sent items out of their
  * records, together in one write block once every answer is in (one commit for the whole step);
@@ -240,6 +285,7 @@ async function postGroups(
   lines: BatchLines,
   deps: Pick<SessionDataDeps, 'api' | 'database'>,
   inSession: SessionCheck,
+  noteUnanswered = false,
 ): Promise<void> {
   const accepted: SessionEventSyncEntry[] = [];
   const results = await Promise.allSettled(
@@ -248,12 +294,21 @@ async function postGroups(
       // Counts only: the entries hold the client's recorded data.
       console.log(lines.body, `${body.session_events.length} entries`);
       assertInSession(inSession);
-      const answer = await deps.api.post(batchPath(group.clientId), body);
-      if (isBatchAccepted(answer.status)) {
+      let answer: Awaited<ReturnType<SessionDataDeps['api']['post']>>;
+      try {
+        answer = await deps.api.post(batchPath(group.clientId), body);
+      } catch (failure) {
+        if (noteUnanswered && !isRefusedOutright(failure)) {
+          await markSentUnanswered(group, deps, inSession);
+        }
+        throw failure;
+      }
+      if (isBatchAccepted(answer.status, answer.data)) {
         for (const line of lines.success) console.log(line, `status ${answer.status}`);
         accepted.push(...group.session_events);
       } else {
         for (const line of lines.fail) console.log(line, `status ${answer.status}`);
+        if (noteUnanswered) await markSentUnanswered(group, deps, inSession);
       }
     }),
   );
@@ -274,7 +329,7 @@ export function saveEventsBatch(
     success: ['BATCH SUCCESS !', 'response.data'],
     fail: ['BATCH FAIL'],
   };
-  return postGroups(groups, batchBody, lines, deps, inSession);
+  return postGroups(groups, batchBody, lines, deps, inSession, true);
 }
 
 /** Sends the new items of every client in scope, one batch per client and day. */
@@ -319,7 +374,10 @@ export async function syncEventABCDataDeleteV2(
     console.log('[syncEventABCDataDeleteV2] NO ABC ITEMS TO DELETE');
     return;
   }
-  const sent = entries.filter((entry) => wholeNumberId(entry.item.externalId) !== null);
+  // One whose batch got no answer may be at the service: its removal goes by its guid.
+  const sent = entries.filter(
+    (entry) => wholeNumberId(entry.item.externalId) !== null || entry.item.sentUnanswered === true,
+  );
   const local = entries.filter((entry) => !sent.includes(entry));
   if (local.length > 0) {
     await removeSentItems(deps.database, inSession, sentItemsOf(local));

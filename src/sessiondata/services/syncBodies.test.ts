@@ -35,12 +35,18 @@ const abcItem = (fields = {}) =>
   });
 
 describe('acceptance', () => {
-  it.each([
-    [200, true],
-    [201, false],
-    [204, false],
-  ])('a batch answered %i is accepted: %p', (status, accepted) => {
-    expect(isBatchAccepted(status)).toBe(accepted);
+  const OUTCOMES = { session_events: [] };
+  it.each<[string, number, unknown, boolean]>([
+    ['the outcome list', 200, OUTCOMES, true],
+    ['201', 201, OUTCOMES, false],
+    ['204', 204, undefined, false],
+    ['a refusal by error_count', 200, { ...OUTCOMES, error_count: 1, error: 'No' }, false],
+    ['a refusal by errors', 200, { ...OUTCOMES, errors: ['No'] }, false],
+    ['no outcome list', 200, {}, false],
+    ['outcomes of the wrong type', 200, { session_events: 'stored' }, false],
+    ['a page that is no JSON', 200, '<html>Sign in to the network</html>', false],
+  ])('a batch answered with %s is accepted: %p', (_case, status, body, accepted) => {
+    expect(isBatchAccepted(status, body)).toBe(accepted);
   });
 
   it.each([

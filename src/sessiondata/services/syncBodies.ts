@@ -1,6 +1,7 @@
 // What the sync sends, worked out from the records and timer rows as plain values: the
 // collectors, the day groups, the request bodies and the acceptance rules.
 import { pathId } from '../../api/pathId';
+import { isRecord } from '../../utils/guards';
 import type { QueryParams } from '../../api/types';
 import { wholeNumberId, isTrackedItem } from './items';
 import type {
@@ -15,9 +16,26 @@ import type {
 const ABC_TYPE = 'abc_recording';
 const CURRICULUM_EVENT_TYPE = 'curriculum_replacement_event';
 
-/** Only status 200 accepts a batch; any other 2xx status leaves everything for the next run. */
-export function isBatchAccepted(status: number): boolean {
-  return status === 200;
+/**
+ * Only status 200 with the service's outcome list accepts a batch. Any other 2xx status, a 200
+ * that refuses in its body (`error_count`, `error`, `errors`) or that is no outcome list (a portal's
+ * page, a body cut short) leaves everything for the next run: a batch sent again stores nothing
+ * twice, while one taken as accepted wrongly would drop its items for good.
+ */
+export function isBatchAccepted(status: number, body: unknown): boolean {
+  if (status !== 200 || !isRecord(body) || !Array.isArray(body.session_events)) return false;
+  return !refusesInBody(body);
+}
+
+/** A 2xx answer whose body refuses all the same: `error_count` above 0, an `error` or `errors`. */
+export function refusesInBody(body: unknown): boolean {
+  if (!isRecord(body)) return false;
+  const { errors } = body;
+  return (
+    (typeof body.error_count === 'number' && body.error_count > 0) ||
+    (typeof body.error === 'string' && body.error !== '') ||
+    (Array.isArray(errors) && errors.length > 0)
+  );
 }
 
 /** A deletion is done on 2xx, and also when the service no longer has the event (404, 410). */
@@ -118,10 +136,29 @@ function abcEntry(item: SessionEventItem, clientId: number, remove: 1 | null) {
  */
 function batchEntry(entry: SessionEventSyncEntry): Record<string, unknown> {
   if (entry.type === ABC_TYPE) return abcEntry(entry.item, entry.clientId, null);
+  // The device's own marks stay on the device.
+  const fields: Record<string, unknown> = { ...entry.item };
+  delete fields.sentUnanswered;
+  delete fields.delete;
+  return { ...fields, type: entry.type === 'maladaptive' ? 'maladaptive_behavior' : entry.type };
+}
+
+/** The batch that creates one item again: its answer names the service's event for it. */
+export function creationBody(entry: SessionEventSyncEntry): BatchBody {
+  const curriculum = entry.item.target_id !== undefined && entry.item.target_id !== null;
+  const type = curriculum ? 'curriculum_replacement' : entry.type;
   return {
-    ...entry.item,
-    type: entry.type === 'maladaptive' ? 'maladaptive_behavior' : entry.type,
+    day: entry.item.day,
+    client_id: entry.clientId,
+    session_events: [batchEntry({ ...entry, type })],
   };
+}
+
+/** The service's id of the item `internalId` in an accepted batch's outcome list; null if none. */
+export function outcomeId(body: unknown, internalId: string): number | null {
+  const outcomes = isRecord(body) && Array.isArray(body.session_events) ? body.session_events : [];
+  const outcome = outcomes.find((entry) => isRecord(entry) && entry.internalId === internalId);
+  return isRecord(outcome) ? wholeNumberId(outcome.id) : null;
 }
 
 export interface BatchBody {

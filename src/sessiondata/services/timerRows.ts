@@ -130,6 +130,16 @@ export function countOf(row: TimerRowValues, now: number): number {
   return row.totalDuration + elapsedSeconds(row, now);
 }
 
+/**
+ * The start a running span needs for its count to go on from `counted`, once the device clock
+ * was set back after the count was taken (its count as of now fell below it): without it, the
+ * seconds already counted would be lost. Null while the clock has not gone back.
+ */
+export function rebasedStart(row: TimerRowValues, now: number, counted: number): number | null {
+  if (!row.running || countOf(row, now) >= counted) return null;
+  return now - (counted - row.totalDuration) * 1000;
+}
+
 /** Sum of the rows' finished seconds. */
 export function totalOf(rows: readonly TimerRowValues[]): number {
   return rows.reduce((sum, row) => sum + row.totalDuration, 0);
@@ -273,9 +283,11 @@ async function settleRunning(
   row: SessionDuration,
   now: number,
   settle: (row: SessionDuration, count: number) => Promise<TimerRowValues>,
+  counted = 0,
 ): Promise<TimerWriteOutcome> {
   const completedTotal = await completedTotalOf(tables, key, row.id);
-  const count = countOf(valuesOf(row), now);
+  // A count never goes back, also when the device clock does.
+  const count = Math.max(countOf(valuesOf(row), now), counted);
   if (limitReached(completedTotal, count)) {
     return { row: await complete(row, limitShare(completedTotal)), atLimit: true };
   }
@@ -443,61 +455,81 @@ async function updated(
 const isRunning = (row: SessionDuration) => row.running;
 
 /**
- * Pauses a running row at its count as of the press. The session timer's row is completed by a
- * pause; an incident or run stays open.
+ * Pauses a running row at its count as of the press, never below `counted` (what the screen
+ * counted already). The session timer's row is completed by a pause; an incident or run stays
+ * open.
  */
 export function pauseTimerRow(
   key: TimerKey,
   id: string,
   deps: TimerRowDeps,
+  counted = 0,
 ): Promise<TimerWriteOutcome> {
   return changeRow(id, deps, isRunning, (tables, row, now) =>
-    settleRunning(tables, key, row, now, (running, count) => {
-      if (isSessionTimer(key.behavior)) return complete(running, count);
-      return updated(running, (timer) => {
-        timer.totalDuration = count;
-        timer.running = false;
-      });
-    }),
+    settleRunning(
+      tables,
+      key,
+      row,
+      now,
+      (running, count) => {
+        if (isSessionTimer(key.behavior)) return complete(running, count);
+        return updated(running, (timer) => {
+          timer.totalDuration = count;
+          timer.running = false;
+        });
+      },
+      counted,
+    ),
   );
 }
 
 /**
  * Stops an incident or run: completed at its count as of the press (recomputed from its stored
- * start), or at its share of the limit when that count reaches it.
+ * start, never below `counted`), or at its share of the limit when that count reaches it.
  */
 export function stopTimerRow(
   key: TimerKey,
   id: string,
   deps: TimerRowDeps,
+  counted = 0,
 ): Promise<TimerWriteOutcome> {
   return changeRow(
     id,
     deps,
     (row) => !row.isComplete,
-    (tables, row, now) => settleRunning(tables, key, row, now, complete),
+    (tables, row, now) => settleRunning(tables, key, row, now, complete, counted),
   );
 }
 
 /**
  * One tick of an incident or run: writes its two marks only while the row is still open and
- * running, and closes it at its share of the limit when the day reaches it.
+ * running, and closes it at its share of the limit when the day reaches it. When the device clock
+ * was set back below `counted` (the count the screen shows), the span's start moves with it.
  */
 export function tickTimerRow(
   key: TimerKey,
   id: string,
   deps: TimerRowDeps,
+  counted = 0,
 ): Promise<TimerWriteOutcome> {
   return changeRow(
     id,
     deps,
     (row) => !row.isComplete && row.running,
     (tables, row, now) =>
-      settleRunning(tables, key, row, now, (running) =>
-        updated(running, (timer) => {
-          timer.isComplete = false;
-          timer.save = false;
-        }),
+      settleRunning(
+        tables,
+        key,
+        row,
+        now,
+        (running) =>
+          updated(running, (timer) => {
+            timer.isComplete = false;
+            timer.save = false;
+            const start = rebasedStart(valuesOf(running), now, counted);
+            if (start !== null) timer.startedAt = new Date(start);
+          }),
+        counted,
       ),
   );
 }

@@ -27,6 +27,11 @@ export interface SessionEventItem {
   day: string;
   /** Deleted while the deletion could not be sent yet; hidden from the screens. */
   delete?: boolean;
+  /**
+   * Sent in a batch that got no answer saying what became of it: the service may hold it though
+   * no `externalId` came back, so its deletion must reach the service too.
+   */
+  sentUnanswered?: boolean;
   [field: string]: unknown;
 }
 
