@@ -4,7 +4,6 @@
 // and the comparison with what the service holds.
 import type { RunningService } from '../../../service/src/index';
 import { newRecordId } from '../../../src/database/ids';
-import { Q } from '../../../src/database';
 import * as deletes from '../../../src/sessiondata/services/deletes';
 import type { SessionDataDeps } from '../../../src/sessiondata/services/deps';
 import {
@@ -14,7 +13,7 @@ import {
 import { saveDayTotals } from '../../../src/sessiondata/services/sessionTimerSave';
 import { SessionTimerControl } from '../../../src/sessiondata/services/sessionTimerControl';
 import type { TimerBehavior } from '../../../src/sessiondata/services/timerRows';
-import { itemsOfList } from '../../../src/sessiondata/services/items';
+import { readRecordLists } from '../../../src/sessiondata/services/sessionTables';
 import { loadSessionEvents } from '../../../src/sessiondata/services/loading';
 import * as saves from '../../../src/sessiondata/services/saves';
 import { createSessionSync, type SessionSync } from '../../../src/sessiondata/services/sync';
@@ -247,12 +246,9 @@ export async function syncTick(session: SessionDevice): Promise<void> {
 async function localItems(
   session: SessionDevice,
 ): Promise<{ type: string; item: SessionEventItem }[]> {
-  const rows = await session.deps.database
-    .get('session_events')
-    .query(Q.where('client_id', CLIENT_ID))
-    .fetch();
-  return rows.flatMap((row) =>
-    itemsOfList(row.data).map((item) => ({ type: row.behaviorType, item })),
+  const lists = await readRecordLists(session.deps.database, CLIENT_ID);
+  return Object.entries(lists).flatMap(([type, items]) =>
+    (items ?? []).map((item) => ({ type, item })),
   );
 }
 
