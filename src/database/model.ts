@@ -21,8 +21,10 @@ import {
   jsonToStored,
   parseJson,
   storedToDate,
+  toSqlValue,
   toStored,
   type Sanitizer,
+  type SqlValue,
   type StoredScalar,
 } from './values';
 
@@ -43,11 +45,19 @@ interface RecordState {
   raw: StoredRow;
   /** Set only while a create or update builder runs: the values it has written so far. */
   draft: StoredRow | null;
+  /** Set only while a create builder runs: the insert's parameters, kept in step with the draft. */
+  bound: SqlValue[] | null;
   destroyed: boolean;
 }
 
-const states = new WeakMap<Model, RecordState>();
 const initMark: unique symbol = Symbol('record init');
+// Kept on the record under a symbol of this module: a weak map costs about a microsecond per
+// record, in every row a query reads.
+const stateKey: unique symbol = Symbol('record state');
+
+interface StateHolder {
+  [stateKey]?: RecordState;
+}
 
 /** Records are made by their table only. */
 export interface RecordInit {
@@ -55,7 +65,7 @@ export interface RecordInit {
 }
 
 function stateOf(record: Model): RecordState {
-  const state = states.get(record);
+  const state = (record as StateHolder)[stateKey];
   if (!state) throw new DatabaseUsageError('Records are made by their table, not with new');
   return state;
 }
@@ -68,7 +78,7 @@ function readColumn(state: RecordState, column: string): StoredScalar {
 /** The base of every model class: the row's id, its timestamps and its stored values. */
 export abstract class Model<T extends TableSchema = TableSchema> {
   constructor(init: RecordInit) {
-    states.set(this, init[initMark]);
+    (this as StateHolder)[stateKey] = init[initMark];
   }
 
   get id(): string {
@@ -126,6 +136,8 @@ export abstract class Model<T extends TableSchema = TableSchema> {
 export interface ResolvedProperty {
   readonly name: string;
   readonly column: ColumnSchema;
+  /** Where the column stands among the table's columns. */
+  readonly position: number;
   readonly sanitizer: Sanitizer<unknown>;
 }
 
@@ -216,7 +228,12 @@ function resolveProperties(table: TableSchema, properties: unknown): ResolvedPro
         `Property "${name}" of the "${table.name}" model: a sanitiser goes with a json column`,
       );
     }
-    return { name, column, sanitizer: sanitizer as Sanitizer<unknown> };
+    return {
+      name,
+      column,
+      position: table.columns.indexOf(column),
+      sanitizer: sanitizer as Sanitizer<unknown>,
+    };
   });
   assertUniqueNames(
     resolved.map((property) => property.name),
@@ -244,16 +261,20 @@ function writeProperty(state: RecordState, property: ResolvedProperty, value: un
     );
   }
   const { column } = property;
+  let stored: StoredScalar;
   switch (column.kind) {
     case 'date':
-      state.draft[column.name] = dateToStored(column, value);
+      stored = dateToStored(column, value);
       break;
     case 'json':
-      state.draft[column.name] = jsonToStored(column, property.sanitizer, value);
+      stored = jsonToStored(column, property.sanitizer, value);
       break;
     default:
-      state.draft[column.name] = toStored(column, value);
+      stored = toStored(column, value);
   }
+  state.draft[column.name] = stored;
+  // The id comes first among the insert's parameters.
+  if (state.bound) state.bound[property.position + 1] = toSqlValue(stored);
 }
 
 /**
@@ -294,17 +315,20 @@ export function instantiate<M extends Model>(
   id: string,
   raw: StoredRow,
 ): M {
-  const state: RecordState = { host, id, raw, draft: null, destroyed: false };
+  const state: RecordState = { host, id, raw, draft: null, bound: null, destroyed: false };
   return new modelClass({ [initMark]: state });
 }
 
 /**
- * Runs a builder against the record and hands back the values it wrote. The builder must be
- * synchronous: what it sets after returning would be lost.
+ * Runs a builder against the record and hands back the values it wrote, on top of `draft` when
+ * one is given (a new row's every column), and, for a new row, into its insert's parameters
+ * `bound` too. The builder must be synchronous: what it sets after returning would be lost.
  */
 export function collectChanges<M extends Model>(
   record: M,
   builder: (record: M) => void,
+  draft: StoredRow = {},
+  bound: SqlValue[] | null = null,
 ): StoredRow {
   const state = stateOf(record);
   if (state.destroyed) {
@@ -313,8 +337,8 @@ export function collectChanges<M extends Model>(
   if (state.draft) {
     throw new DatabaseUsageError('A builder is already running for this record');
   }
-  const draft: StoredRow = {};
   state.draft = draft;
+  state.bound = bound;
   try {
     const returned: unknown = builder(record);
     if (returned instanceof Promise) {
@@ -323,6 +347,7 @@ export function collectChanges<M extends Model>(
     }
   } finally {
     state.draft = null;
+    state.bound = null;
   }
   return draft;
 }
@@ -337,6 +362,11 @@ export function recordOrigin(record: Model): { owner: object; table: TableSchema
 export function applyChanges(record: Model, changes: StoredRow): void {
   const state = stateOf(record);
   state.raw = { ...state.raw, ...changes };
+}
+
+/** Takes the whole row the database has accepted as the record's values. */
+export function replaceValues(record: Model, values: StoredRow): void {
+  stateOf(record).raw = values;
 }
 
 export function markDestroyed(record: Model): void {

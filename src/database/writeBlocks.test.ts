@@ -136,8 +136,10 @@ describe.each([
       withoutAsyncContext,
       wrapDriver: (driver) => ({
         ...driver,
-        all: (sql, params) =>
-          lateReads ? readsRun.opened.then(() => driver.all(sql, params)) : driver.all(sql, params),
+        values: (sql, params) =>
+          lateReads
+            ? readsRun.opened.then(() => driver.values(sql, params))
+            : driver.values(sql, params),
       }),
     });
     await late.opened();
