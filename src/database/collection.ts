@@ -53,6 +53,7 @@ interface TablePlan {
   readonly select: string;
   readonly insert: string;
   readonly deleteById: string;
+  readonly selectById: string;
   /** What a new row holds in each column before its builder runs, in the table's order. */
   readonly blank: Readonly<StoredRow>;
   /** The insert's parameters for the blank row, its id first. */
@@ -90,13 +91,15 @@ function tablePlan(table: TableSchema): TablePlan {
   let plan = plans.get(table);
   if (!plan) {
     const names = ['id', ...table.columns.map((column) => column.name)];
+    const select = `SELECT ${names.map(quoteName).join(', ')} FROM ${quoteName(table.name)}`;
     const blank: StoredRow = {};
     for (const column of table.columns) blank[column.name] = toStored(column, undefined);
     plan = {
       columns: table.columns,
-      select: `SELECT ${names.map(quoteName).join(', ')} FROM ${quoteName(table.name)}`,
+      select,
       insert: insertSql(table.name, names),
       deleteById: `DELETE FROM ${quoteName(table.name)} WHERE "id" = ?`,
+      selectById: `${select} WHERE "id" = ?`,
       blank,
       blankParams: ['', ...Object.values(blank).map(toSqlValue)],
       createdAt: timestamp(table, CREATED_AT),
@@ -161,7 +164,9 @@ export class Collection<M extends Model> {
   private readonly host: RecordHost;
   private readonly plan: TablePlan;
   /** What each change is called in the error that refuses it. */
-  private readonly operations: Readonly<Record<'create' | 'update' | 'destroy' | 'destroyWhere', string>>;
+  private readonly operations: Readonly<
+    Record<'create' | 'update' | 'destroy' | 'destroyWhere', string>
+  >;
 
   constructor(
     private readonly access: DatabaseAccess,
@@ -267,7 +272,7 @@ export class Collection<M extends Model> {
             () =>
               `UPDATE ${quoteName(table.name)} SET ${names.map((name) => `${quoteName(name)} = ?`).join(', ')} WHERE "id" = ?`,
           )
-        : `${plan.select} WHERE "id" = ?`;
+        : plan.selectById;
       return async (driver) => {
         const result = names.length
           ? await driver.run(sql, [...names.map((name) => toSqlValue(changes[name])), record.id])

@@ -59,7 +59,8 @@ export async function openBetterSqliteDriver(
           db.exec(sql);
         }),
       run: (sql, params) => settled(() => ({ changes: prepared(sql).run(...params).changes })),
-      all: (sql, params) => settled(() => prepared(sql).all(...params) as Record<string, unknown>[]),
+      all: (sql, params) =>
+        settled(() => prepared(sql).all(...params) as Record<string, unknown>[]),
       values: (sql, params) => settled(() => prepared(sql, true).all(...params) as unknown[][]),
       close: () =>
         settled(() => {
