@@ -135,8 +135,10 @@ async function unawaitedFailure(
   state: BlockState,
   unawaited: PendingChange[],
 ): Promise<PendingChange | undefined> {
-  if (state.running.size > 0) {
+  while (state.running.size > 0) {
     await new Promise<void>((resolve) => (state.idle = resolve));
+    // A change chained on the one that just ended starts in the reaction after it.
+    await Promise.resolve();
   }
   return unawaited.find((change) => change.failed);
 }
