@@ -6,7 +6,8 @@ import {
   collectChanges,
   instantiate,
   markDestroyed,
-  replaceValues,
+  fillNewRow,
+  takeRow,
   type Model,
   type ModelClass,
   type RecordHost,
@@ -49,7 +50,6 @@ export type QueryColumn<M extends Model> = ColumnNameOf<TableOf<M>> | 'id';
 
 /** What every row of a table needs, worked out once per table rather than once per row. */
 interface TablePlan {
-  readonly columns: readonly ColumnSchema[];
   readonly select: string;
   readonly insert: string;
   readonly deleteById: string;
@@ -77,12 +77,6 @@ function timestamp(table: TableSchema, name: string): Timestamp | undefined {
   return column && { column, param: table.columns.indexOf(column) + 1 };
 }
 
-function stampRow(values: StoredRow, params: SqlValue[], stamp: Timestamp, now: number): void {
-  const value = toStored(stamp.column, now);
-  values[stamp.column.name] = value;
-  params[stamp.param] = toSqlValue(value);
-}
-
 // Every block makes its own table objects; the plan, statement texts included, is made once
 // per table, so the driver sees the same texts and prepares each once.
 const plans = new WeakMap<TableSchema, TablePlan>();
@@ -95,7 +89,6 @@ function tablePlan(table: TableSchema): TablePlan {
     const blank: StoredRow = {};
     for (const column of table.columns) blank[column.name] = toStored(column, undefined);
     plan = {
-      columns: table.columns,
       select,
       insert: insertSql(table.name, names),
       deleteById: `DELETE FROM ${quoteName(table.name)} WHERE "id" = ?`,
@@ -120,21 +113,6 @@ function cachedText(texts: Map<string, string>, key: string, make: () => string)
     texts.set(key, text);
   }
   return text;
-}
-
-/**
- * Stored rows pass the value rules on the way in, so old or foreign values read as the schema
- * says. `row` holds the id, then the columns in the table's order, as the plan's SELECT names them.
- */
-function rowToStored(plan: TablePlan, row: SqlValues): StoredRow {
-  // A copy of the blank row has every column already, so each value only overwrites one.
-  const stored = { ...plan.blank };
-  const { columns } = plan;
-  for (let index = 0; index < columns.length; index += 1) {
-    const column = columns[index];
-    stored[column.name] = toStored(column, row[index + 1]);
-  }
-  return stored;
 }
 
 /** Rows matching every condition, fetched on demand. */
@@ -211,18 +189,17 @@ export class Collection<M extends Model> {
       const { blank, blankParams, createdAt, updatedAt, insert } = this.plan;
       const id = newRecordId();
       const record = instantiate(this.modelClass, this.host, id, blank);
-      // Copies of the blank row and its parameters keep their shape: the builder only
-      // overwrites values, in both at once.
-      const values = { ...blank };
+      // The builder writes straight into a copy of the blank row's parameters, which then
+      // become the record's values: nothing else is made per row.
       const params = blankParams.slice();
       params[0] = id;
-      if (builder) collectChanges(record, builder, values, params);
+      if (builder) fillNewRow(record, builder, params);
       const now = Date.now();
-      if (createdAt) stampRow(values, params, createdAt, now);
-      if (updatedAt) stampRow(values, params, updatedAt, now);
+      if (createdAt) params[createdAt.param] = toSqlValue(toStored(createdAt.column, now));
+      if (updatedAt) params[updatedAt.param] = toSqlValue(toStored(updatedAt.column, now));
       return (driver) =>
         driver.run(insert, params).then(() => {
-          replaceValues(record, values);
+          takeRow(record, params);
           return record;
         });
     });
@@ -234,10 +211,10 @@ export class Collection<M extends Model> {
     const where = whereClause(this.table, conditions);
     const sql = cachedText(plan.selects, where.sql, () => plan.select + where.sql);
     const rows = await this.access.read(this.table.name, sql, where.params);
+    // Each record keeps its row as it came and applies the value rules when first read.
     const records: M[] = [];
     for (const row of rows) {
-      const stored = rowToStored(plan, row);
-      records.push(instantiate(this.modelClass, this.host, String(row[0]), stored));
+      records.push(instantiate(this.modelClass, this.host, String(row[0]), row));
     }
     return records;
   }

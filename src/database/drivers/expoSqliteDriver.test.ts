@@ -141,7 +141,12 @@ describe('the expo-sqlite driver', () => {
 
   it('fails a broken statement alone: the next call runs', async () => {
     const { driver } = await openStandIn();
-    await expect(driver.run('INSERT INTO missing VALUES (?)', [1])).rejects.toThrow(/missing/);
+    // The binding's own error class may come from another realm of the test runner.
+    const failure = await driver.run('INSERT INTO missing VALUES (?)', [1]).then(
+      () => 'ran',
+      (error: unknown) => String((error as { message?: unknown }).message),
+    );
+    expect(failure).toMatch(/no such table: missing/);
     await driver.run(INSERT, ['after', 1]);
     expect(await driver.values(BY_N, [1])).toEqual([['after']]);
     await driver.close();
