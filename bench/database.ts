@@ -32,7 +32,7 @@ const INDEXED_QUERIES = 500;
 const CLIENTS = 50;
 const GOALS = { blockOfRows: 1.5, indexedQuery: 1.2 };
 /** Each comparison runs this many times, alternating; the median is printed. */
-const ROUNDS = 7;
+const ROUNDS = 11;
 /** The list comparison takes seconds a round; a few rounds hold it steady. */
 const LIST_ROUNDS = 3;
 
