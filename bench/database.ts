@@ -1,6 +1,7 @@
 // The app database's costs, measured side by side in one run: the upgrade of an old file, and the
 // layer's write path against the same statements run directly on better-sqlite3.
 import BetterSqlite3 from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,7 +32,9 @@ const INDEXED_QUERIES = 500;
 const CLIENTS = 50;
 const GOALS = { blockOfRows: 1.5, indexedQuery: 1.2 };
 /** Each comparison runs this many times, alternating; the median is printed. */
-const ROUNDS = 3;
+const ROUNDS = 11;
+/** The list comparison takes seconds a round; a few rounds hold it steady. */
+const LIST_ROUNDS = 3;
 
 type Values = Record<string, string | number | null>;
 
@@ -157,7 +160,11 @@ async function layerBlockOfRows(space: Workspace): Promise<number> {
   return taken;
 }
 
-async function rawBlockOfRows(space: Workspace): Promise<number> {
+/**
+ * The same inserts directly. Ids are random v4 UUIDs like the layer's by default: they land
+ * all over the id index, which costs SQLite more than short ids in order.
+ */
+async function rawBlockOfRows(space: Workspace, ids: 'random' | 'in order'): Promise<number> {
   const raw = new BetterSqlite3(await space.freshFile());
   const insert = raw.prepare(insertSql(sessionDurationsTable));
   const names = sessionDurationsTable.columns.map((column) => column.name);
@@ -166,7 +173,8 @@ async function rawBlockOfRows(space: Workspace): Promise<number> {
     raw.transaction(() => {
       for (let n = 0; n < BLOCK_ROWS; n += 1) {
         const values = timerValues(n, now);
-        insert.run(`raw-${n}`, ...names.map((name) => values[name]));
+        const id = ids === 'random' ? randomUUID() : `raw-${n}`;
+        insert.run(id, ...names.map((name) => values[name]));
       }
     })(),
   );
@@ -284,23 +292,40 @@ async function rawIndexedQueries(space: Workspace): Promise<number> {
   return taken;
 }
 
-async function compare(
-  label: string,
-  layer: () => Promise<number>,
-  raw: () => Promise<number>,
-  goal?: number,
-): Promise<string> {
+interface Comparison {
+  readonly label: string;
+  readonly layer: () => Promise<number>;
+  readonly raw: () => Promise<number>;
+  readonly goal?: number;
+  readonly rounds?: number;
+  /** Timed in the same rounds and printed beside the ratio, outside it. */
+  readonly besides?: { readonly label: string; readonly run: () => Promise<number> };
+}
+
+async function compare({
+  label,
+  layer,
+  raw,
+  goal,
+  rounds = ROUNDS,
+  besides,
+}: Comparison): Promise<string> {
   const layerMs: number[] = [];
   const rawMs: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  const besidesMs: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
     layerMs.push(await layer());
     rawMs.push(await raw());
+    if (besides) besidesMs.push(await besides.run());
   }
   const [layerMedian, rawMedian] = [median(layerMs), median(rawMs)];
   const ratio = layerMedian / rawMedian;
   const verdict =
     goal === undefined ? '' : `; goal at most ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'}`;
-  return `${label}: layer ${ms(layerMedian)}, better-sqlite3 directly ${ms(rawMedian)}, ratio ${ratio.toFixed(2)}x${verdict}`;
+  const aside = besides
+    ? ` (${besides.label}: ${ms(median(besidesMs))}, ratio ${(layerMedian / median(besidesMs)).toFixed(2)}x)`
+    : '';
+  return `${label}: layer ${ms(layerMedian)}, better-sqlite3 directly ${ms(rawMedian)}, ratio ${ratio.toFixed(2)}x${verdict}${aside}`;
 }
 
 /** Lines to print: the upgrade time and the write path ratios, medians of a few rounds. */
@@ -310,23 +335,28 @@ export async function benchDatabase(): Promise<string[]> {
     return [
       "database layer timed as phones and browsers run it: without Node's async context",
       await measureUpgrade(space),
-      await compare(
-        `database write block creating ${BLOCK_ROWS} timer rows`,
-        () => layerBlockOfRows(space),
-        () => rawBlockOfRows(space),
-        GOALS.blockOfRows,
-      ),
-      await compare(
-        `database ${INDEXED_QUERIES} queries by an indexed column (${BLOCK_ROWS / CLIENTS} of ${BLOCK_ROWS} timer rows each)`,
-        () => layerIndexedQueries(space),
-        () => rawIndexedQueries(space),
-        GOALS.indexedQuery,
-      ),
-      await compare(
-        `database ${READ_MODIFY_WRITES} read-modify-writes of a JSON list of ${LIST_ITEMS} items`,
-        () => layerReadModifyWrites(space),
-        () => rawReadModifyWrites(space),
-      ),
+      await compare({
+        label: `database write block creating ${BLOCK_ROWS} timer rows (random v4 ids on both sides)`,
+        layer: () => layerBlockOfRows(space),
+        raw: () => rawBlockOfRows(space, 'random'),
+        goal: GOALS.blockOfRows,
+        besides: {
+          label: 'better-sqlite3 directly with short ids in order',
+          run: () => rawBlockOfRows(space, 'in order'),
+        },
+      }),
+      await compare({
+        label: `database ${INDEXED_QUERIES} queries by an indexed column (${BLOCK_ROWS / CLIENTS} of ${BLOCK_ROWS} timer rows each)`,
+        layer: () => layerIndexedQueries(space),
+        raw: () => rawIndexedQueries(space),
+        goal: GOALS.indexedQuery,
+      }),
+      await compare({
+        label: `database ${READ_MODIFY_WRITES} read-modify-writes of a JSON list of ${LIST_ITEMS} items`,
+        layer: () => layerReadModifyWrites(space),
+        raw: () => rawReadModifyWrites(space),
+        rounds: LIST_ROUNDS,
+      }),
     ];
   } finally {
     space.remove();

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow } from './driver';
+import type { SqlDriver, SqlValues } from './driver';
 import { RecordNotFoundError } from './errors';
 import { newRecordId } from './ids';
 import {
@@ -6,13 +6,22 @@ import {
   collectChanges,
   instantiate,
   markDestroyed,
+  fillNewRow,
+  takeRow,
   type Model,
   type ModelClass,
   type RecordHost,
   type StoredRow,
 } from './model';
 import { Q, whereClause, type WhereCondition } from './query';
-import { CREATED_AT, UPDATED_AT, findColumn, type ColumnNameOf, type TableSchema } from './schema';
+import {
+  CREATED_AT,
+  UPDATED_AT,
+  findColumn,
+  type ColumnNameOf,
+  type ColumnSchema,
+  type TableSchema,
+} from './schema';
 import { insertSql, quoteName } from './sql';
 import { toSqlValue, toStored, type SqlValue } from './values';
 
@@ -28,7 +37,7 @@ export interface DatabaseAccess {
    * uncommitted rows; through a block's writer it reads that block's own changes. The
    * statement is sent before this returns, or queued, never sent from a later turn.
    */
-  read(table: string, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  read(table: string, sql: string, params: readonly SqlValue[]): Promise<SqlValues[]>;
   /**
    * Runs a change through a live writer; refused everywhere else. `prepare` runs at once
    * (builders are synchronous); the work it hands back is sent to the driver at once too.
@@ -39,37 +48,71 @@ export interface DatabaseAccess {
 export type TableOf<M extends Model> = M['tableSchema'];
 export type QueryColumn<M extends Model> = ColumnNameOf<TableOf<M>> | 'id';
 
-interface TableStatements {
+/** What every row of a table needs, worked out once per table rather than once per row. */
+interface TablePlan {
   readonly select: string;
   readonly insert: string;
-  readonly insertColumns: readonly string[];
   readonly deleteById: string;
+  readonly selectById: string;
+  /** What a new row holds in each column before its builder runs, in the table's order. */
+  readonly blank: Readonly<StoredRow>;
+  /** The insert's parameters for the blank row, its id first. */
+  readonly blankParams: readonly SqlValue[];
+  readonly createdAt: Timestamp | undefined;
+  readonly updatedAt: Timestamp | undefined;
+  /** SELECT and DELETE texts by WHERE clause, UPDATE texts by the columns they set. */
+  readonly selects: Map<string, string>;
+  readonly deletes: Map<string, string>;
+  readonly updates: Map<string, string>;
 }
 
-// Every block makes its own table objects; the statement texts are made once per table.
-const statementsOf = new WeakMap<TableSchema, TableStatements>();
+interface Timestamp {
+  readonly column: ColumnSchema;
+  /** Where its value stands among the insert's parameters. */
+  readonly param: number;
+}
 
-function tableStatements(table: TableSchema): TableStatements {
-  let statements = statementsOf.get(table);
-  if (!statements) {
-    const columns = table.columns.map((column) => column.name);
-    const quoted = ['id', ...columns].map(quoteName);
-    statements = {
-      select: `SELECT ${quoted.join(', ')} FROM ${quoteName(table.name)}`,
-      insert: insertSql(table.name, ['id', ...columns]),
-      insertColumns: columns,
+function timestamp(table: TableSchema, name: string): Timestamp | undefined {
+  const column = findColumn(table, name);
+  return column && { column, param: table.columns.indexOf(column) + 1 };
+}
+
+// Every block makes its own table objects; the plan, statement texts included, is made once
+// per table, so the driver sees the same texts and prepares each once.
+const plans = new WeakMap<TableSchema, TablePlan>();
+
+function tablePlan(table: TableSchema): TablePlan {
+  let plan = plans.get(table);
+  if (!plan) {
+    const names = ['id', ...table.columns.map((column) => column.name)];
+    const select = `SELECT ${names.map(quoteName).join(', ')} FROM ${quoteName(table.name)}`;
+    const blank: StoredRow = {};
+    for (const column of table.columns) blank[column.name] = toStored(column, undefined);
+    plan = {
+      select,
+      insert: insertSql(table.name, names),
       deleteById: `DELETE FROM ${quoteName(table.name)} WHERE "id" = ?`,
+      selectById: `${select} WHERE "id" = ?`,
+      blank,
+      blankParams: ['', ...Object.values(blank).map(toSqlValue)],
+      createdAt: timestamp(table, CREATED_AT),
+      updatedAt: timestamp(table, UPDATED_AT),
+      selects: new Map(),
+      deletes: new Map(),
+      updates: new Map(),
     };
-    statementsOf.set(table, statements);
+    plans.set(table, plan);
   }
-  return statements;
+  return plan;
 }
 
-/** Stored rows pass the value rules on the way in, so old or foreign values read as the schema says. */
-function rowToStored(table: TableSchema, row: SqlRow): StoredRow {
-  const stored: StoredRow = {};
-  for (const column of table.columns) stored[column.name] = toStored(column, row[column.name]);
-  return stored;
+function cachedText(texts: Map<string, string>, key: string, make: () => string): string {
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = make();
+    texts.set(key, text);
+  }
+  return text;
 }
 
 /** Rows matching every condition, fetched on demand. */
@@ -97,12 +140,25 @@ export class Query<M extends Model> {
 export class Collection<M extends Model> {
   readonly table: TableSchema;
   private readonly host: RecordHost;
+  private readonly plan: TablePlan;
+  /** What each change is called in the error that refuses it. */
+  private readonly operations: Readonly<
+    Record<'create' | 'update' | 'destroy' | 'destroyWhere', string>
+  >;
 
   constructor(
     private readonly access: DatabaseAccess,
     readonly modelClass: ModelClass<TableSchema, M>,
   ) {
     this.table = modelClass.table;
+    this.plan = tablePlan(this.table);
+    const name = this.table.name;
+    this.operations = {
+      create: `Creating a ${name} row`,
+      update: `Updating a ${name} row`,
+      destroy: `Deleting a ${name} row`,
+      destroyWhere: `Deleting ${name} rows`,
+    };
     this.host = {
       owner: access.owner,
       table: this.table,
@@ -129,69 +185,75 @@ export class Collection<M extends Model> {
    * writer's table.
    */
   create(builder?: (record: M) => void): Promise<M> {
-    return this.access.mutate(`Creating a ${this.table.name} row`, () => {
-      const table = this.table;
-      const initial: StoredRow = {};
-      for (const column of table.columns) initial[column.name] = toStored(column, undefined);
-      const record = instantiate(this.modelClass, this.host, newRecordId(), initial);
-      const changes = builder ? collectChanges(record, builder) : {};
+    return this.access.mutate(this.operations.create, () => {
+      const { blank, blankParams, createdAt, updatedAt, insert } = this.plan;
+      const id = newRecordId();
+      const record = instantiate(this.modelClass, this.host, id, blank);
+      // The builder writes straight into a copy of the blank row's parameters, which then
+      // become the record's values: nothing else is made per row.
+      const params = blankParams.slice();
+      params[0] = id;
+      if (builder) fillNewRow(record, builder, params);
       const now = Date.now();
-      const values: StoredRow = { ...initial, ...changes };
-      for (const name of [CREATED_AT, UPDATED_AT]) {
-        const column = findColumn(table, name);
-        if (column) values[name] = toStored(column, now);
-      }
-      const { insert, insertColumns } = tableStatements(table);
-      return async (driver) => {
-        await driver.run(insert, [
-          record.id,
-          ...insertColumns.map((name) => toSqlValue(values[name])),
-        ]);
-        applyChanges(record, values);
-        return record;
-      };
+      if (createdAt) params[createdAt.param] = toSqlValue(toStored(createdAt.column, now));
+      if (updatedAt) params[updatedAt.param] = toSqlValue(toStored(updatedAt.column, now));
+      return (driver) =>
+        driver.run(insert, params).then(() => {
+          takeRow(record, params);
+          return record;
+        });
     });
   }
 
   /** @internal Rows matching `conditions`. */
   async fetchWhere(conditions: readonly WhereCondition[]): Promise<M[]> {
+    const plan = this.plan;
     const where = whereClause(this.table, conditions);
-    const sql = tableStatements(this.table).select + where.sql;
+    const sql = cachedText(plan.selects, where.sql, () => plan.select + where.sql);
     const rows = await this.access.read(this.table.name, sql, where.params);
-    return rows.map((row) =>
-      instantiate(this.modelClass, this.host, String(row.id), rowToStored(this.table, row)),
-    );
+    // Each record keeps its row as it came and applies the value rules when first read.
+    const records: M[] = [];
+    for (const row of rows) {
+      records.push(instantiate(this.modelClass, this.host, String(row[0]), row));
+    }
+    return records;
   }
 
   /** @internal Deletes the rows matching `conditions`. */
   destroyWhere(conditions: readonly WhereCondition[]): Promise<void> {
-    return this.access.mutate(`Deleting ${this.table.name} rows`, () => {
+    return this.access.mutate(this.operations.destroyWhere, () => {
       const where = whereClause(this.table, conditions);
+      const sql = cachedText(
+        this.plan.deletes,
+        where.sql,
+        () => `DELETE FROM ${quoteName(this.table.name)}${where.sql}`,
+      );
       return async (driver) => {
-        await driver.run(`DELETE FROM ${quoteName(this.table.name)}${where.sql}`, where.params);
+        await driver.run(sql, where.params);
       };
     });
   }
 
   /** @internal Changes one record through this table's access. */
   updateRecord(record: Model, builder: (record: Model) => void): Promise<void> {
-    return this.access.mutate(`Updating a ${this.table.name} row`, () => {
-      const table = this.table;
+    return this.access.mutate(this.operations.update, () => {
+      const { table, plan } = this;
       const changes = collectChanges(record, builder);
-      const updatedAt = findColumn(table, UPDATED_AT);
-      if (updatedAt) changes[UPDATED_AT] = toStored(updatedAt, Date.now());
+      if (plan.updatedAt) changes[UPDATED_AT] = toStored(plan.updatedAt.column, Date.now());
       const names = Object.keys(changes);
+      // Checked names are plain identifiers, so a space parts them unambiguously.
+      const sql = names.length
+        ? cachedText(
+            plan.updates,
+            names.join(' '),
+            () =>
+              `UPDATE ${quoteName(table.name)} SET ${names.map((name) => `${quoteName(name)} = ?`).join(', ')} WHERE "id" = ?`,
+          )
+        : plan.selectById;
       return async (driver) => {
         const result = names.length
-          ? await driver.run(
-              `UPDATE ${quoteName(table.name)} SET ${names.map((name) => `${quoteName(name)} = ?`).join(', ')} WHERE "id" = ?`,
-              [...names.map((name) => toSqlValue(changes[name])), record.id],
-            )
-          : {
-              changes: (
-                await driver.all(`${tableStatements(table).select} WHERE "id" = ?`, [record.id])
-              ).length,
-            };
+          ? await driver.run(sql, [...names.map((name) => toSqlValue(changes[name])), record.id])
+          : { changes: (await driver.all(sql, [record.id])).length };
         // A row deleted meanwhile must not look updated.
         if (result.changes === 0) throw new RecordNotFoundError(table.name, record.id);
         applyChanges(record, changes);
@@ -202,8 +264,8 @@ export class Collection<M extends Model> {
   /** @internal Deletes one record through this table's access. */
   destroyRecord(record: Model): Promise<void> {
     // Deleting a row that is already gone leaves the table as the caller wants it.
-    return this.access.mutate(`Deleting a ${this.table.name} row`, () => {
-      const { deleteById } = tableStatements(this.table);
+    return this.access.mutate(this.operations.destroy, () => {
+      const { deleteById } = this.plan;
       return async (driver) => {
         await driver.run(deleteById, [record.id]);
         markDestroyed(record);

@@ -22,7 +22,7 @@
 //   held), and commits or rolls back only once every statement it started has ended; so no
 //   statement lands in the wrong transaction, whatever order a driver runs them in.
 import { Collection, type DatabaseAccess } from './collection';
-import { inTransaction, type AsyncContext, type SqlDriver, type SqlRow } from './driver';
+import { inTransaction, type AsyncContext, type SqlDriver, type SqlValues } from './driver';
 import {
   DatabaseDefinitionError,
   DatabaseUsageError,
@@ -68,10 +68,8 @@ export interface Writer<Ms extends readonly AnyModelClass[] = readonly AnyModelC
 }
 
 interface PendingChange {
-  settled: boolean;
   failed: boolean;
   failure: unknown;
-  readonly done: Promise<void>;
 }
 
 /** One running write block. */
@@ -80,42 +78,53 @@ interface BlockState {
   live: boolean;
   /** True only while the block's own first synchronous stretch runs. */
   synchronous: boolean;
-  /** Statements started through the writer; all of them end before it commits or rolls back. */
-  readonly changes: PendingChange[];
+  /**
+   * Statements started through the writer and still running, in the order they were started;
+   * all of them end before the block commits or rolls back. Ended ones are let go at once, so
+   * a block of many rows keeps no record of each.
+   */
+  readonly running: Set<PendingChange>;
+  /** Set once the block has settled: changes started from then on are unawaited too. */
+  late: PendingChange[] | null;
+  /** Called when the last running change ends. */
+  idle: (() => void) | null;
 }
 
 function sameColumns(a: TableSchema, b: TableSchema): boolean {
   return JSON.stringify(a.columns) === JSON.stringify(b.columns);
 }
 
-function track(changes: PendingChange[], work: Promise<unknown>): void {
-  const change: PendingChange = {
-    settled: false,
-    failed: false,
-    failure: undefined,
-    done: work.then(
-      () => {
-        change.settled = true;
-      },
-      (error: unknown) => {
-        change.settled = true;
-        change.failed = true;
-        change.failure = error;
-      },
-    ),
+/** Follows one statement of the block; the promise it gives settles as the statement does. */
+function track<R>(state: BlockState, work: Promise<R>): Promise<R> {
+  const change: PendingChange = { failed: false, failure: undefined };
+  state.running.add(change);
+  state.late?.push(change);
+  const ended = () => {
+    state.running.delete(change);
+    if (state.running.size === 0) state.idle?.();
   };
-  changes.push(change);
+  return work.then(
+    (value) => {
+      ended();
+      return value;
+    },
+    (error: unknown) => {
+      change.failed = true;
+      change.failure = error;
+      ended();
+      throw error;
+    },
+  );
 }
 
-/** The changes still running when a block settles: those it cannot have awaited. */
-interface Unawaited {
-  readonly running: PendingChange[];
-  /** Changes started after this many are unawaited too. */
-  readonly known: number;
-}
-
-function unawaitedNow(changes: PendingChange[]): Unawaited {
-  return { running: changes.filter((change) => !change.settled), known: changes.length };
+/**
+ * Taken in the first reaction to the block's end: the changes still running then, and every one
+ * started later, are those it cannot have awaited.
+ */
+function unawaitedNow(state: BlockState): PendingChange[] {
+  const unawaited = [...state.running];
+  state.late = unawaited;
+  return unawaited;
 }
 
 /**
@@ -123,15 +132,15 @@ function unawaitedNow(changes: PendingChange[]): Unawaited {
  * it cannot have awaited. A failure the block awaited was the block's to handle.
  */
 async function unawaitedFailure(
-  changes: PendingChange[],
-  unawaited: Unawaited,
+  state: BlockState,
+  unawaited: PendingChange[],
 ): Promise<PendingChange | undefined> {
-  let waiting = changes.filter((change) => !change.settled);
-  while (waiting.length) {
-    await Promise.all(waiting.map((change) => change.done));
-    waiting = changes.filter((change) => !change.settled);
+  while (state.running.size > 0) {
+    await new Promise<void>((resolve) => (state.idle = resolve));
+    // A change chained on the one that just ended starts in the reaction after it.
+    await Promise.resolve();
   }
-  return [...unawaited.running, ...changes.slice(unawaited.known)].find((change) => change.failed);
+  return unawaited.find((change) => change.failed);
 }
 
 /** Runs the block's first synchronous stretch, marked so that calls made in it can be told. */
@@ -317,7 +326,11 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
     );
   }
 
-  private readOutside(table: string, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+  private readOutside(
+    table: string,
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<SqlValues[]> {
     if (this.calledFromRunningBlock()) return Promise.reject(new ReadInsideBlockError(table));
     if (this.closed && !this.running) return Promise.reject(closedError());
     const driver = this.openDriver;
@@ -331,8 +344,12 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
   }
 
   /** Sends a read from outside, counted until it ends so that no block begins meanwhile. */
-  private sendRead(driver: SqlDriver, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const reading = new Promise<SqlRow[]>((resolve) => resolve(driver.all(sql, params)));
+  private sendRead(
+    driver: SqlDriver,
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<SqlValues[]> {
+    const reading = new Promise<SqlValues[]>((resolve) => resolve(driver.values(sql, params)));
     this.readsInFlight += 1;
     const ended = () => {
       this.readsInFlight -= 1;
@@ -355,8 +372,14 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
       owner: this,
       read: (table, sql, params) => {
         if (!state.live) return Promise.reject(new WriterEndedError(`Reading ${table} rows`));
-        const reading = driver.all(sql, params);
-        track(state.changes, reading);
+        let reading: Promise<SqlValues[]>;
+        try {
+          reading = driver.values(sql, params);
+        } catch (error) {
+          reading = Promise.reject(error);
+        }
+        // The block's own promise: a read nobody awaits fails the block, not the process.
+        track(state, reading).catch(() => undefined);
         return reading;
       },
       mutate: <R>(operation: string, prepare: () => (driver: SqlDriver) => Promise<R>) => {
@@ -371,17 +394,27 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
           this.builderDepth -= 1;
         }
         // Sent now, inside this block's transaction, whatever the caller does next.
-        const running = work(driver);
-        track(state.changes, running);
+        let running: Promise<R>;
+        try {
+          running = work(driver);
+        } catch (error) {
+          running = Promise.reject(error);
+        }
         // A separate promise, so a change nobody awaits still reports its failure as unhandled.
-        return running.then((value) => value);
+        return track(state, running);
       },
     };
   }
 
   private async runBlock<R>(block: (writer: Writer<Ms>) => Promise<R>): Promise<R> {
     const { driver } = await this.opening;
-    const state: BlockState = { live: true, synchronous: false, changes: [] };
+    const state: BlockState = {
+      live: true,
+      synchronous: false,
+      running: new Set(),
+      late: null,
+      idle: null,
+    };
     const writer = new BlockWriter(this.blockAccess(state, driver), (table) =>
       this.modelClassOf(table),
     ) as unknown as Writer<Ms>;
@@ -395,20 +428,20 @@ export class Database<Ms extends readonly AnyModelClass[] = readonly AnyModelCla
           const running = this.blockContext ? this.blockContext.run(state, start) : start();
           // Taken in the first reaction to the block's end: a change still running then has not
           // settled yet, since a change settles two reactions after its statement at the soonest.
-          let unawaited!: Unawaited;
+          let unawaited!: PendingChange[];
           let outcome!: { failed: false; value: R } | { failed: true; error: unknown };
           await running.then(
             (value) => {
-              unawaited = unawaitedNow(state.changes);
+              unawaited = unawaitedNow(state);
               outcome = { failed: false, value };
             },
             (error: unknown) => {
-              unawaited = unawaitedNow(state.changes);
+              unawaited = unawaitedNow(state);
               outcome = { failed: true, error };
             },
           );
           // Changes the block did not await still belong to its transaction.
-          const failedChange = await unawaitedFailure(state.changes, unawaited);
+          const failedChange = await unawaitedFailure(state, unawaited);
           if (outcome.failed) throw outcome.error;
           if (failedChange) throw failedChange.failure;
           return outcome.value;

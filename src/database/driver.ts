@@ -5,6 +5,9 @@ export type { SqlValue } from './values';
 
 export type SqlRow = Readonly<Record<string, unknown>>;
 
+/** A row as the values of its columns, in the order the statement names them. */
+export type SqlValues = readonly unknown[];
+
 export interface RunResult {
   /** Rows inserted, changed or deleted by the statement. */
   readonly changes: number;
@@ -16,14 +19,21 @@ export interface SqlConnection {
   exec(sql: string): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Rows as arrays, which cost a binding far less to hand over than objects. */
+  values(sql: string, params: readonly SqlValue[]): Promise<SqlValues[]>;
   close(): Promise<void>;
 }
 
-/** One open SQLite database, the same on every target. Values are always bound, never spliced. */
+/**
+ * One open SQLite database, the same on every target. Values are always bound, never spliced.
+ * Each statement text is prepared once and kept, so the layer sends the same few texts.
+ */
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows of a query as arrays, in the order it names the columns; the caller's to keep. */
+  values(sql: string, params?: readonly SqlValue[]): Promise<SqlValues[]>;
   get(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | undefined>;
   begin(): Promise<void>;
   commit(): Promise<void>;
@@ -56,6 +66,7 @@ export function createSqlDriver(
     exec: (sql) => connection.exec(sql),
     run: (sql, params = []) => connection.run(sql, params),
     all: (sql, params = []) => connection.all(sql, params),
+    values: (sql, params = []) => connection.values(sql, params),
     get: async (sql, params = []) => (await connection.all(sql, params))[0],
     begin: () => connection.exec('BEGIN'),
     commit: () => connection.exec('COMMIT'),

@@ -16,15 +16,28 @@ function formatUuidV4(bytes: Uint8Array): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** A random version 4 UUID for a new row. */
-export function newRecordId(sources: RandomSources = globalThis as RandomSources): string {
+type IdMaker = () => string;
+
+function idMakerOf(sources: RandomSources): IdMaker | null {
   // Node and secure browser pages draw these from a pooled source: far cheaper per row.
-  const randomUUID = sources.crypto?.randomUUID;
-  if (randomUUID) return randomUUID.call(sources.crypto);
-  const getRandomValues = sources.crypto?.getRandomValues;
-  if (getRandomValues)
-    return formatUuidV4(getRandomValues.call(sources.crypto, new Uint8Array(16)));
-  const nativeUuid = sources.expo?.uuidv4;
-  if (nativeUuid) return nativeUuid();
-  throw new DatabaseError('No secure random source is available to make row ids');
+  const { crypto, expo } = sources;
+  const randomUUID = crypto?.randomUUID;
+  if (randomUUID) return () => randomUUID.call(crypto);
+  const getRandomValues = crypto?.getRandomValues;
+  if (getRandomValues) return () => formatUuidV4(getRandomValues.call(crypto, new Uint8Array(16)));
+  const nativeUuid = expo?.uuidv4;
+  if (nativeUuid) return () => nativeUuid();
+  return null;
+}
+
+// The runtime's sources stay once found; looking them up again costs more than drawing an id.
+let runtimeIdMaker: IdMaker | null = null;
+
+/** A random version 4 UUID for a new row. */
+export function newRecordId(sources?: RandomSources): string {
+  const make = sources
+    ? idMakerOf(sources)
+    : (runtimeIdMaker ??= idMakerOf(globalThis as RandomSources));
+  if (!make) throw new DatabaseError('No secure random source is available to make row ids');
+  return make();
 }

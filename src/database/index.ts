@@ -45,5 +45,6 @@ export {
   type SqlDriver,
   type SqlDriverOptions,
   type SqlRow,
+  type SqlValues,
 } from './driver';
 export * from './errors';

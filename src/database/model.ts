@@ -21,10 +21,13 @@ import {
   jsonToStored,
   parseJson,
   storedToDate,
+  toSqlValue,
   toStored,
   type Sanitizer,
+  type SqlValue,
   type StoredScalar,
 } from './values';
+import type { SqlValues } from './driver';
 
 export type StoredRow = Record<string, StoredScalar>;
 
@@ -40,14 +43,28 @@ export interface RecordHost {
 interface RecordState {
   readonly host: RecordHost;
   readonly id: string;
-  raw: StoredRow;
-  /** Set only while a create or update builder runs: the values it has written so far. */
+  /** The stored values by column; made from `row` when first asked for. */
+  raw: StoredRow | null;
+  /**
+   * Until then, the row as SQLite holds it: the id, then the table's columns in order. Most
+   * rows a query or a block makes are never read column by column.
+   */
+  row: SqlValues | null;
+  /** Set only while an update builder runs: the values it has written so far. */
   draft: StoredRow | null;
+  /** Set only while a create builder runs: the new row's insert parameters, id first. */
+  bound: SqlValue[] | null;
   destroyed: boolean;
 }
 
-const states = new WeakMap<Model, RecordState>();
 const initMark: unique symbol = Symbol('record init');
+// Kept on the record under a symbol of this module: a weak map costs about a microsecond per
+// record, in every row a query reads.
+const stateKey: unique symbol = Symbol('record state');
+
+interface StateHolder {
+  [stateKey]?: RecordState;
+}
 
 /** Records are made by their table only. */
 export interface RecordInit {
@@ -55,20 +72,47 @@ export interface RecordInit {
 }
 
 function stateOf(record: Model): RecordState {
-  const state = states.get(record);
+  const state = (record as StateHolder)[stateKey];
   if (!state) throw new DatabaseUsageError('Records are made by their table, not with new');
   return state;
 }
 
+/** The values of a row as SQLite holds it, through the value rules, by column name. */
+function storedRow(columns: readonly ColumnSchema[], row: SqlValues): StoredRow {
+  const raw: StoredRow = {};
+  for (let index = 0; index < columns.length; index += 1) {
+    const column = columns[index];
+    raw[column.name] = toStored(column, row[index + 1]);
+  }
+  return raw;
+}
+
+function rawOf(state: RecordState): StoredRow {
+  let { raw } = state;
+  if (raw === null) {
+    raw = storedRow(state.host.table.columns, state.row ?? []);
+    state.raw = raw;
+    state.row = null;
+  }
+  return raw;
+}
+
 function readColumn(state: RecordState, column: string): StoredScalar {
-  const { draft, raw } = state;
-  return draft && column in draft ? draft[column] : raw[column];
+  const { draft, bound } = state;
+  if (draft && column in draft) return draft[column];
+  if (bound) {
+    // A create builder reads back what it has set so far.
+    const { columns } = state.host.table;
+    const index = columns.findIndex((candidate) => candidate.name === column);
+    return index < 0 ? null : toStored(columns[index], bound[index + 1]);
+  }
+  return rawOf(state)[column];
 }
 
 /** The base of every model class: the row's id, its timestamps and its stored values. */
 export abstract class Model<T extends TableSchema = TableSchema> {
   constructor(init: RecordInit) {
-    states.set(this, init[initMark]);
+    (this as StateHolder)[stateKey] = init[initMark];
   }
 
   get id(): string {
@@ -101,7 +145,7 @@ export abstract class Model<T extends TableSchema = TableSchema> {
   /** A plain copy of the stored values keyed by column name, with the row's id. */
   toRaw(): RawRecord<T> {
     const state = stateOf(this);
-    return { id: state.id, ...state.raw } as unknown as RawRecord<T>;
+    return { id: state.id, ...rawOf(state) } as unknown as RawRecord<T>;
   }
 
   /**
@@ -126,6 +170,8 @@ export abstract class Model<T extends TableSchema = TableSchema> {
 export interface ResolvedProperty {
   readonly name: string;
   readonly column: ColumnSchema;
+  /** Where the column stands among the table's columns. */
+  readonly position: number;
   readonly sanitizer: Sanitizer<unknown>;
 }
 
@@ -216,7 +262,12 @@ function resolveProperties(table: TableSchema, properties: unknown): ResolvedPro
         `Property "${name}" of the "${table.name}" model: a sanitiser goes with a json column`,
       );
     }
-    return { name, column, sanitizer: sanitizer as Sanitizer<unknown> };
+    return {
+      name,
+      column,
+      position: table.columns.indexOf(column),
+      sanitizer: sanitizer as Sanitizer<unknown>,
+    };
   });
   assertUniqueNames(
     resolved.map((property) => property.name),
@@ -238,22 +289,27 @@ function readProperty(state: RecordState, property: ResolvedProperty): unknown {
 }
 
 function writeProperty(state: RecordState, property: ResolvedProperty, value: unknown): void {
-  if (!state.draft) {
+  const { draft, bound } = state;
+  if (!draft && !bound) {
     throw new DatabaseUsageError(
       `${state.host.table.name}.${property.name} can only be set inside a create or update builder`,
     );
   }
   const { column } = property;
+  let stored: StoredScalar;
   switch (column.kind) {
     case 'date':
-      state.draft[column.name] = dateToStored(column, value);
+      stored = dateToStored(column, value);
       break;
     case 'json':
-      state.draft[column.name] = jsonToStored(column, property.sanitizer, value);
+      stored = jsonToStored(column, property.sanitizer, value);
       break;
     default:
-      state.draft[column.name] = toStored(column, value);
+      stored = toStored(column, value);
   }
+  // The id comes first among the insert's parameters.
+  if (bound) bound[property.position + 1] = toSqlValue(stored);
+  else if (draft) draft[column.name] = stored;
 }
 
 /**
@@ -287,44 +343,74 @@ export function defineModel<
   return DefinedModel as unknown as ModelClass<T, ModelInstance<T, P>>;
 }
 
-/** A new record over stored values; only its table calls this. */
+/**
+ * A new record over stored values, or over a row as SQLite holds it (id first, then the
+ * table's columns); only its table calls this.
+ */
 export function instantiate<M extends Model>(
   modelClass: ModelClass<TableSchema, M>,
   host: RecordHost,
   id: string,
-  raw: StoredRow,
+  values: StoredRow | SqlValues,
 ): M {
-  const state: RecordState = { host, id, raw, draft: null, destroyed: false };
+  const row = Array.isArray(values) ? (values as SqlValues) : null;
+  const raw = row ? null : (values as StoredRow);
+  const state: RecordState = { host, id, raw, row, draft: null, bound: null, destroyed: false };
   return new modelClass({ [initMark]: state });
 }
 
-/**
- * Runs a builder against the record and hands back the values it wrote. The builder must be
- * synchronous: what it sets after returning would be lost.
- */
-export function collectChanges<M extends Model>(
-  record: M,
-  builder: (record: M) => void,
-): StoredRow {
+/** Runs a builder against the record; it must be synchronous: what it sets later would be lost. */
+function runBuilder<M extends Model>(record: M, state: RecordState, builder: (record: M) => void) {
+  const returned: unknown = builder(record);
+  if (returned instanceof Promise) {
+    returned.catch(() => undefined);
+    throw new DatabaseUsageError('A create or update builder must be synchronous');
+  }
+}
+
+function idleState(record: Model): RecordState {
   const state = stateOf(record);
   if (state.destroyed) {
     throw new DatabaseUsageError(`This ${state.host.table.name} row was deleted`);
   }
-  if (state.draft) {
+  if (state.draft || state.bound) {
     throw new DatabaseUsageError('A builder is already running for this record');
   }
+  return state;
+}
+
+/** Runs an update builder against the record and hands back the values it wrote. */
+export function collectChanges<M extends Model>(
+  record: M,
+  builder: (record: M) => void,
+): StoredRow {
+  const state = idleState(record);
   const draft: StoredRow = {};
   state.draft = draft;
   try {
-    const returned: unknown = builder(record);
-    if (returned instanceof Promise) {
-      returned.catch(() => undefined);
-      throw new DatabaseUsageError('A create or update builder must be synchronous');
-    }
+    runBuilder(record, state, builder);
   } finally {
     state.draft = null;
   }
   return draft;
+}
+
+/**
+ * Runs a create builder against a new record: what it sets goes straight into `bound`, the
+ * row's insert parameters (id first, then the table's columns), filled with the blank row.
+ */
+export function fillNewRow<M extends Model>(
+  record: M,
+  builder: (record: M) => void,
+  bound: SqlValue[],
+): void {
+  const state = idleState(record);
+  state.bound = bound;
+  try {
+    runBuilder(record, state, builder);
+  } finally {
+    state.bound = null;
+  }
 }
 
 /** The database and table a record came from. */
@@ -336,7 +422,14 @@ export function recordOrigin(record: Model): { owner: object; table: TableSchema
 /** Takes changes the database has accepted into the record. */
 export function applyChanges(record: Model, changes: StoredRow): void {
   const state = stateOf(record);
-  state.raw = { ...state.raw, ...changes };
+  state.raw = { ...rawOf(state), ...changes };
+}
+
+/** Takes the row the database has accepted, as SQLite holds it, as the record's values. */
+export function takeRow(record: Model, row: SqlValues): void {
+  const state = stateOf(record);
+  state.raw = null;
+  state.row = row;
 }
 
 export function markDestroyed(record: Model): void {

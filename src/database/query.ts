@@ -1,5 +1,5 @@
 import { DatabaseUsageError, UnknownColumnError } from './errors';
-import { findColumn, type TableSchema } from './schema';
+import type { TableSchema } from './schema';
 import { quoteName } from './sql';
 import { toSqlValue, type SqlValue } from './values';
 
@@ -55,6 +55,25 @@ export interface WhereClause {
   readonly params: SqlValue[];
 }
 
+interface WhereTexts {
+  /** The names a condition may compare: the id and every column. */
+  readonly names: ReadonlySet<string>;
+  /** The clause of each shape of conditions met so far, so that a query reuses the same text. */
+  readonly texts: Map<string, string>;
+}
+
+const whereTextsOf = new WeakMap<TableSchema, WhereTexts>();
+
+function whereTexts(table: TableSchema): WhereTexts {
+  let found = whereTextsOf.get(table);
+  if (!found) {
+    const names = new Set(['id', ...table.columns.map((column) => column.name)]);
+    found = { names, texts: new Map() };
+    whereTextsOf.set(table, found);
+  }
+  return found;
+}
+
 /**
  * `IS` and `IS NOT` compare null like any other value. Column names are checked against the
  * table; values are bound, never written into the text.
@@ -63,17 +82,27 @@ export function whereClause(
   table: TableSchema,
   conditions: readonly WhereCondition[],
 ): WhereClause {
-  const parts: string[] = [];
+  if (conditions.length === 0) return { sql: '', params: [] };
+  const { names, texts } = whereTexts(table);
   const params: SqlValue[] = [];
+  // Checked names are plain identifiers, so a space parts them unambiguously.
+  let shape = '';
   for (const {
     column,
     comparison: { operator, value },
   } of conditions) {
-    if (column !== 'id' && !findColumn(table, column)) {
-      throw new UnknownColumnError(table.name, column);
-    }
-    parts.push(`${quoteName(column)} ${operator === 'eq' ? 'IS' : 'IS NOT'} ?`);
+    if (!names.has(column)) throw new UnknownColumnError(table.name, column);
+    shape += operator === 'eq' ? ` =${column}` : ` !${column}`;
     params.push(bindValue(table.name, column, value));
   }
-  return { sql: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params };
+  let sql = texts.get(shape);
+  if (sql === undefined) {
+    const parts = conditions.map(
+      ({ column, comparison }) =>
+        `${quoteName(column)} ${comparison.operator === 'eq' ? 'IS' : 'IS NOT'} ?`,
+    );
+    sql = ` WHERE ${parts.join(' AND ')}`;
+    texts.set(shape, sql);
+  }
+  return { sql, params };
 }

@@ -136,8 +136,10 @@ describe.each([
       withoutAsyncContext,
       wrapDriver: (driver) => ({
         ...driver,
-        all: (sql, params) =>
-          lateReads ? readsRun.opened.then(() => driver.all(sql, params)) : driver.all(sql, params),
+        values: (sql, params) =>
+          lateReads
+            ? readsRun.opened.then(() => driver.values(sql, params))
+            : driver.values(sql, params),
       }),
     });
     await late.opened();
@@ -354,12 +356,22 @@ describe.each([
     expect((await items().find(created.id)).title).toBe('kept');
   });
 
-  it('keeps a change the block did not await inside its transaction', async () => {
-    await db.write(async (writer) => {
-      void create(writer, 'unawaited');
-    });
-    expect(await stored()).toEqual(['unawaited']);
-  });
+  it.each<[string, (writer: FixtureWriter) => void, string[]]>([
+    ['one change', (writer) => void create(writer, 'unawaited'), ['unawaited']],
+    [
+      'a change chained on another',
+      (writer) => void create(writer, 'first').then(() => create(writer, 'chained')),
+      ['chained', 'first'],
+    ],
+  ])(
+    'keeps changes the block did not await inside its transaction: %s',
+    async (_c, start, rows) => {
+      await db.write(async (writer) => {
+        start(writer);
+      });
+      expect(await stored()).toEqual(rows);
+    },
+  );
 
   it('rolls back when a change the block did not await fails', async () => {
     const item = await addItem('x');

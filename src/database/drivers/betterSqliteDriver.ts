@@ -25,28 +25,48 @@ export async function openBetterSqliteDriver(
 ): Promise<SqlDriver> {
   const db = new BetterSqlite3(filename);
   const statements = new Map<string, BetterSqlite3.Statement>();
-  const prepared = (sql: string): BetterSqlite3.Statement => {
-    let statement = statements.get(sql);
+  // The same text in raw mode, where rows come back as arrays.
+  const rawStatements = new Map<string, BetterSqlite3.Statement>();
+  const prepared = (sql: string, raw = false): BetterSqlite3.Statement => {
+    const cache = raw ? rawStatements : statements;
+    let statement = cache.get(sql);
     if (!statement) {
       statement = db.prepare(sql);
-      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
-      statements.set(sql, statement);
+      if (raw) statement.raw(true);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      cache.set(sql, statement);
     }
     return statement;
   };
+  const forget = () => {
+    statements.clear();
+    rawStatements.clear();
+  };
+  // The binding answers at once; a settled promise is all the asynchronous face needs.
+  const settled = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
   return createSqlDriver(
     {
-      exec: async (sql) => {
-        // Anything but transaction control may change the schema the statements were made for.
-        if (!TRANSACTION_CONTROL.test(sql)) statements.clear();
-        db.exec(sql);
-      },
-      run: async (sql, params) => ({ changes: prepared(sql).run(...params).changes }),
-      all: async (sql, params) => prepared(sql).all(...params) as Record<string, unknown>[],
-      close: async () => {
-        statements.clear();
-        db.close();
-      },
+      exec: (sql) =>
+        settled(() => {
+          // Anything but transaction control may change the schema the statements were made for.
+          if (!TRANSACTION_CONTROL.test(sql)) forget();
+          db.exec(sql);
+        }),
+      run: (sql, params) => settled(() => ({ changes: prepared(sql).run(...params).changes })),
+      all: (sql, params) =>
+        settled(() => prepared(sql).all(...params) as Record<string, unknown>[]),
+      values: (sql, params) => settled(() => prepared(sql, true).all(...params) as unknown[][]),
+      close: () =>
+        settled(() => {
+          forget();
+          db.close();
+        }),
     },
     // Node follows a block's own calls across its awaits, so a nested write is caught there too.
     asyncContext ? { newAsyncContext: () => new AsyncLocalStorage() } : {},
