@@ -366,3 +366,19 @@ export async function syncUntilComplete(
     await syncFromDataTab(page, ledger.structure);
   }
 }
+
+/** The keys of the client's items the device holds and has not sent yet. */
+export function unsentKeys(page: Page, structure: Structure): Promise<string[]> {
+  return page.evaluate(
+    (clientId) => (globalThis as unknown as Hooks).__veltranoTestHooks.unsentSessionKeys(clientId),
+    structure.clientId,
+  );
+}
+
+/** The service's log of batch posts of the client, oldest first. */
+export const batchesSent = (service: RunningService, structure: Structure) =>
+  service.requests.filter(
+    (request) =>
+      request.method === 'POST' &&
+      request.path === `/clients/${structure.clientId}/session_events/batch`,
+  );

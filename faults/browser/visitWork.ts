@@ -174,8 +174,12 @@ export async function scheduleVisit(
  * end form and saves it.
  */
 export async function startEndAndSign(page: Page, ledger: VisitLedger, id: number): Promise<void> {
-  await page.getByTestId(`visitStart-${id}`).click();
-  await expect(page.getByTestId(`visitEnd-${id}`)).toBeVisible();
+  const start = page.getByTestId(`visitStart-${id}`);
+  const end = page.getByTestId(`visitEnd-${id}`);
+  // A start the service took before its answer was lost comes back with the listing.
+  await expect.poll(async () => (await start.isVisible()) || (await end.isVisible())).toBe(true);
+  if (await start.isVisible()) await start.click();
+  await expect(end).toBeVisible();
   await page.getByTestId(`visitEnd-${id}`).click();
   await expect(page.getByTestId('formTitle')).toHaveText('END & SIGN VISIT');
   await drawSignature(page, 'caregiverSignatureButton');

@@ -30,6 +30,8 @@ export interface TestHooks {
     day: string,
     items: readonly BulkSessionItem[],
   ): Promise<string[]>;
+  /** The `internalId` (an ABC record's `guid`) of each of the client's items not yet sent. */
+  unsentSessionKeys(clientId: number): Promise<string[]>;
 }
 
 /** One session item for `saveSessionItems`. */
@@ -167,6 +169,15 @@ function createTestHooks(): TestHooks {
         comment: '',
       });
       if (saved === null) throw new Error('The save was refused');
+    },
+    async unsentSessionKeys(clientId) {
+      const { readEventRecords } = await import('../sessiondata/services/sessionTables');
+      const records = await readEventRecords(database, clientId);
+      return records.flatMap((record) =>
+        record.items
+          .filter((item) => item.save !== true && item.delete !== true)
+          .map((item) => String(record.type === 'abc_recording' ? item.guid : item.internalId)),
+      );
     },
     async saveSessionItems(clientId, day, items) {
       const services = await import('../sessiondata/services');
