@@ -231,17 +231,20 @@ export class DurationTimerControl {
     const key = this.key();
     const { open, running } = this.state;
     if (!key || !open || !running) return;
-    this.set({ counter: countOf(open, this.deps.now()) });
+    const shown = this.state.counter;
+    // A clock set back does not take counted seconds away: the tick's write keeps them.
+    this.set({ counter: Math.max(countOf(open, this.deps.now()), shown) });
     // A late write is not stacked on by the next tick.
     if (this.ticking) return;
     this.ticking = true;
     const generation = this.generation;
-    void tickTimerRow(key, open.id, this.deps)
+    void tickTimerRow(key, open.id, this.deps, shown)
       .then((outcome) => {
         // A press under way, or another row shown by now: the press's own answer decides.
         if (generation !== this.generation || this.writing) return;
         if (this.state.open?.id !== open.id || !this.state.running) return;
         if (outcome.atLimit || !outcome.row?.running) void this.takeUpWritten(outcome);
+        else if (outcome.row) this.set({ open: outcome.row });
       })
       .catch((failure: unknown) => console.log('[increaseAndPersist] ERROR', messageOf(failure)))
       .finally(() => {

@@ -251,6 +251,18 @@ describe('the tick of an incident or run', () => {
     await deleteTimerRow(row.id, deps);
     expect(await tickTimerRow(key, row.id, deps)).toEqual({ row: null, atLimit: false });
   });
+
+  it('a tick after the clock was set back an hour keeps the seconds shown and counts on from now', async () => {
+    const key = keyOf(INCIDENT);
+    const row = await start(key);
+    at(8);
+    await tickTimerRow(key, row.id, deps, 7);
+    at(8 - 3600);
+    await tickTimerRow(key, row.id, deps, 8);
+    at(8 - 3600 + 5);
+    await stopTimerRow(key, row.id, deps);
+    expect(await stored(row.id)).toMatchObject({ total: 13, isComplete: true });
+  });
 });
 
 describe('the day limit', () => {

@@ -481,20 +481,27 @@ export function stopTimerRow(
 
 /**
  * One tick of an incident or run: writes its two marks only while the row is still open and
- * running, and closes it at its share of the limit when the day reaches it.
+ * running, and closes it at its share of the limit when the day reaches it. `shown` is the count
+ * the last tick showed: a count below it means the device clock was set back, so the shown
+ * seconds are kept as finished ones and the span starts again from now.
  */
 export function tickTimerRow(
   key: TimerKey,
   id: string,
   deps: TimerRowDeps,
+  shown?: number,
 ): Promise<TimerWriteOutcome> {
   return changeRow(
     id,
     deps,
     (row) => !row.isComplete && row.running,
     (tables, row, now) =>
-      settleRunning(tables, key, row, now, (running) =>
+      settleRunning(tables, key, row, now, (running, count) =>
         updated(running, (timer) => {
+          if (shown !== undefined && count < shown) {
+            timer.totalDuration = shown;
+            timer.startedAt = new Date(now);
+          }
           timer.isComplete = false;
           timer.save = false;
         }),
