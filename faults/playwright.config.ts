@@ -21,6 +21,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     launchOptions: { executablePath, args: chromiumArgs },
     trace: 'off',
+    // A press that cannot land (a dialog in the way) fails the scenario at once, not at its end.
+    actionTimeout: 30_000,
     // The demo visits lie on the company's days; the device keeps the same clock and a fixed place.
     timezoneId: 'America/New_York',
     geolocation: { latitude: 27.9506, longitude: -82.4572 },

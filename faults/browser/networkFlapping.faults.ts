@@ -88,9 +88,13 @@ test('the network going off and on every few seconds during syncs loses nothing,
     end: '9:10 PM',
     offlineWhileFilling: context,
   });
+  // Queued on the device, and shown as not yet accepted by the service.
+  await expect(page.locator('[data-testid^="visitCard-local-"]')).toHaveCount(1);
   await context.setOffline(false);
   await relistDay(page, day);
   await expect.poll(() => visits.compare().lost, { timeout: 90_000 }).toEqual([]);
+  await relistDay(page, day);
+  await expect(page.locator('[data-testid^="visitCard-local-"]')).toHaveCount(0);
   await openDataNote(page, structure);
   await syncUntilComplete(page, sessions);
   await expectDrawn(page, 'dataNoteScreen');

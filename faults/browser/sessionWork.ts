@@ -250,12 +250,12 @@ async function settled(page: Page): Promise<void> {
 
 /** Opens the client's data note from the data tab (which syncs first when online). */
 export async function openDataNote(page: Page, structure: Structure): Promise<void> {
-  await page.getByRole('button', { name: 'Data' }).click();
-  // The tab keeps its stack: a data note left open comes back first.
   const list = page.getByTestId('dataScreen');
-  const note = page.getByTestId('dataNoteScreen');
-  await expect.poll(async () => (await list.isVisible()) || (await note.isVisible())).toBe(true);
-  if (await note.isVisible()) await page.getByTestId('headerBackButton').click();
+  const tab = page.getByRole('button', { name: 'Data' });
+  // A press on another tab's button shows the data tab's stack as it was left (maybe a note);
+  // a press while it is shown pops it back to the client list.
+  await tab.click();
+  if (!(await list.isVisible())) await tab.click();
   await expect(list).toBeVisible();
   await page.getByTestId(`clientCard-${structure.clientId}`).click();
   await expect(page.getByTestId('dataNoteScreen')).toBeVisible({ timeout: 90_000 });
@@ -349,6 +349,21 @@ export async function deleteFirstFrequency(page: Page, ledger: SessionLedger): P
   await behaviorControl(page, `${id}-toggle-list`).click();
   await expect(behaviorControl(page, `${id}-0-delete`)).toHaveCount(0);
   ledger.deletions += 1;
+}
+
+/** A deletion the service refused while online: the user is told, and nothing changes. */
+export async function refusedDeletion(page: Page, ledger: SessionLedger): Promise<void> {
+  const id = ledger.structure.behaviors.frequency;
+  const before = await countText(page, `${id}-count`);
+  await behaviorControl(page, `${id}-toggle-list`).click();
+  await behaviorControl(page, `${id}-0-delete`).click();
+  await page.getByTestId('alert-button-1').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Error');
+  await expect(page.getByTestId('alert-message')).toHaveText('Fail on delete! Try later!');
+  await page.getByTestId('alert-button-0').click();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await behaviorControl(page, `${id}-toggle-list`).click();
+  await expect(behaviorControl(page, `${id}-count`)).toHaveText(String(before));
 }
 
 /**

@@ -181,6 +181,16 @@ export async function startEndAndSign(page: Page, ledger: VisitLedger, id: numbe
   if (await start.isVisible()) await start.click();
   await expect(end).toBeVisible();
   await page.getByTestId(`visitEnd-${id}`).click();
+  await signOnEndForm(page, ledger, id);
+}
+
+/** Opens the end form of a visit ended without its signatures, and signs it. */
+export async function signMissing(page: Page, ledger: VisitLedger, id: number): Promise<void> {
+  await page.getByTestId(`visitMissingSignatures-${id}`).click();
+  await signOnEndForm(page, ledger, id);
+}
+
+async function signOnEndForm(page: Page, ledger: VisitLedger, id: number): Promise<void> {
   await expect(page.getByTestId('formTitle')).toHaveText('END & SIGN VISIT');
   await drawSignature(page, 'caregiverSignatureButton');
   await drawSignature(page, 'therapistSignatureButton');
