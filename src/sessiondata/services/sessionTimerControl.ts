@@ -10,6 +10,7 @@ import type { DayTotalsInput } from './sessionTimerSave';
 import {
   closeTimerRowAtLimit,
   countOf,
+  keepShownCount,
   loadTimerDay,
   pauseTimerRow,
   playTimerRow,
@@ -79,6 +80,8 @@ export class SessionTimerControl {
   // A write of a press is in flight: presses wait for it, so one press makes one row.
   private writing = false;
   private closed = false;
+  // A write of the shown count is under way: the next ticks do not stack another.
+  private keeping = false;
 
   constructor(
     private readonly deps: SessionTimerDeps,
@@ -200,8 +203,27 @@ export class SessionTimerControl {
   increaseAndPersist(): void {
     const { row } = this.state;
     if (!row || !this.state.running) return;
-    this.set({ counter: countOf(row, this.deps.now()) });
+    const shown = this.state.counter;
+    const count = countOf(row, this.deps.now());
+    // A clock set back does not take counted seconds away: they are written into the row.
+    this.set({ counter: Math.max(count, shown) });
+    if (count < shown) this.keepShown(row, shown);
     if (this.checkSessionDurationOpenedLimitTime()) void this.stopSession(true);
+  }
+
+  private keepShown(row: TimerRowValues, shown: number): void {
+    if (this.keeping) return;
+    this.keeping = true;
+    void keepShownCount(row.id, shown, this.deps)
+      .then((outcome) => {
+        if (outcome.row && this.state.row?.id === row.id && this.state.running) {
+          this.set({ row: outcome.row });
+        }
+      })
+      .catch((failure: unknown) => console.log('[keepShownCount] ERROR', messageOf(failure)))
+      .finally(() => {
+        this.keeping = false;
+      });
   }
 
   checkSessionDurationOpenedLimitTime(): boolean {

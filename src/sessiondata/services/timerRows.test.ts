@@ -15,6 +15,7 @@ import {
   resumeTimerRow,
   SESSION_TIMER,
   sessionDateValue,
+  keepShownCount,
   startTimerRow,
   stopTimerRow,
   tickTimerRow,
@@ -262,6 +263,19 @@ describe('the tick of an incident or run', () => {
     at(8 - 3600 + 5);
     await stopTimerRow(key, row.id, deps);
     expect(await stored(row.id)).toMatchObject({ total: 13, isComplete: true });
+  });
+
+  it('the session timer keeps the seconds shown when the clock was set back, and only then', async () => {
+    const key = keyOf(SESSION_TIMER);
+    const row = await start(key);
+    at(10);
+    await keepShownCount(row.id, 10, deps);
+    expect(await stored(row.id)).toMatchObject({ total: 0, running: true });
+    at(10 - 3600);
+    await keepShownCount(row.id, 10, deps);
+    at(10 - 3600 + 4);
+    await pauseTimerRow(key, row.id, deps);
+    expect(await stored(row.id)).toMatchObject({ total: 14, running: false });
   });
 });
 

@@ -498,15 +498,34 @@ export function tickTimerRow(
     (tables, row, now) =>
       settleRunning(tables, key, row, now, (running, count) =>
         updated(running, (timer) => {
-          if (shown !== undefined && count < shown) {
-            timer.totalDuration = shown;
-            timer.startedAt = new Date(now);
-          }
+          if (shown !== undefined && count < shown) restartSpan(timer, shown, now);
           timer.isComplete = false;
           timer.save = false;
         }),
       ),
   );
+}
+
+/** Keeps `shown` seconds as finished ones and starts the running span again at `now`. */
+function restartSpan(timer: SessionDuration, shown: number, now: number): void {
+  timer.totalDuration = shown;
+  timer.startedAt = new Date(now);
+}
+
+/**
+ * For a timer whose tick writes nothing (the session timer): when the count from the running
+ * row's stored start is below `shown`, the device clock was set back, and the shown seconds are
+ * kept as finished ones with the span started again from now. Other rows are left as they are.
+ */
+export function keepShownCount(
+  id: string,
+  shown: number,
+  deps: TimerRowDeps,
+): Promise<TimerWriteOutcome> {
+  return changeRow(id, deps, isRunning, async (_tables, row, now) => {
+    if (countOf(valuesOf(row), now) >= shown) return { row: valuesOf(row), atLimit: false };
+    return { row: await updated(row, (timer) => restartSpan(timer, shown, now)), atLimit: false };
+  });
 }
 
 /**
