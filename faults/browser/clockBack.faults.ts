@@ -27,6 +27,13 @@ async function shownSeconds(page: Page, testID: string): Promise<number> {
     .reduce((total, part) => total * 60 + Number(part), 0);
 }
 
+/** The session timer's "HHh MM:SS", in seconds. */
+async function sessionSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('sessionCount').textContent()) ?? '';
+  const [, hours, minutes, seconds] = /^(\d+)h (\d{2}):(\d{2})$/.exec(text) ?? [];
+  return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+}
+
 /**
  * The incident timer's day total at the service, beside what the device counted: one row per
  * client, behaviour and day, never below what was shown when the incident was stopped.
@@ -97,6 +104,7 @@ test('the device clock moving back an hour during running timers loses no time a
     .poll(() => shownSeconds(page, `${incident}-total-duration`))
     .toBeGreaterThanOrEqual(3);
   const beforeJump = await shownSeconds(page, `${incident}-total-duration`);
+  const sessionBeforeJump = await sessionSeconds(page);
 
   await page.clock.setSystemTime(Date.now() - HOUR_MS);
   await tapItems(page, sessions, 9);
@@ -106,6 +114,10 @@ test('the device clock moving back an hour during running timers loses no time a
   );
   timer.shownAtStop = beforeJump;
   await expect(page.getByTestId('sessionMainButton')).toHaveText('PAUSE');
+  // The session timer, paused after the jump, keeps what it had counted too.
+  await page.getByTestId('sessionMainButton').click();
+  await expect(page.getByTestId('sessionMainButton')).toHaveText('RESUME');
+  expect(await sessionSeconds(page)).toBeGreaterThanOrEqual(sessionBeforeJump);
 
   await syncUntilComplete(page, sessions);
   await expect.poll(() => timer.compare().lost, { timeout: 90_000 }).toEqual([]);
