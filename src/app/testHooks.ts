@@ -21,7 +21,32 @@ export interface TestHooks {
   putBehaviorItems(clientId: number, items: object[]): Promise<void>;
   /** Saves one frequency count of the behaviour through the app's own save. */
   saveBehaviorCount(clientId: number, behaviorId: number, day: string): Promise<void>;
+  /**
+   * Saves the items one after another through the app's own saves, as the recorders do, and gives
+   * the `internalId` of each (the `guid` of an ABC record), in order.
+   */
+  saveSessionItems(
+    clientId: number,
+    day: string,
+    items: readonly BulkSessionItem[],
+  ): Promise<string[]>;
+  /** The `internalId` (an ABC record's `guid`) of each of the client's items not yet sent. */
+  unsentSessionKeys(clientId: number): Promise<string[]>;
 }
+
+/** One session item for `saveSessionItems`. */
+export type BulkSessionItem =
+  | { kind: 'maladaptive'; behaviorId: number; dataType: string; value: number; comment?: string }
+  | { kind: 'replacement'; replacementId: number; successful: 0 | 1 }
+  | {
+      kind: 'curriculum';
+      replacementId: number;
+      stepId: number;
+      targetId: number;
+      dataType: string;
+      successful: 0 | 1;
+    }
+  | { kind: 'abc'; antecedent: string; behavior: string; consequence: string };
 
 // Far more than a test waits for: the block is meant to be cut off by a reload.
 const LONG_BLOCK_ROWS = 1_000_000;
@@ -33,6 +58,57 @@ const addAbcRow = (writer: Writer, description: string) =>
     row.type = 'probe';
     row.description = description;
   });
+
+type SessionServices = typeof import('../sessiondata/services');
+type SaveContext = Pick<
+  Parameters<SessionServices['saveAbc']>[0],
+  'clientData' | 'selectedDate' | 'sessionNumber' | 'userData'
+>;
+
+async function saveOneItem(
+  services: SessionServices,
+  context: SaveContext,
+  item: BulkSessionItem,
+): Promise<string> {
+  let key: string | null;
+  switch (item.kind) {
+    case 'maladaptive':
+      key = await services.saveMaladaptive({
+        ...context,
+        sessionTimerCount: 60,
+        clients_maladaptive_behavior_id: item.behaviorId,
+        value: item.value,
+        data_type: item.dataType,
+        comment: item.comment ?? '',
+      });
+      break;
+    case 'replacement':
+      key = await services.saveReplacement({
+        ...context,
+        successful: item.successful,
+        selectedDataForReplaceMent: { id: item.replacementId },
+      });
+      break;
+    case 'curriculum':
+      key = await services.saveCurriculumReplacement({
+        ...context,
+        successful: item.successful,
+        data_type: item.dataType,
+        targetItem: { id: item.targetId },
+        selectedDataForReplaceMent: { id: item.replacementId, step: { id: item.stepId } },
+      });
+      break;
+    case 'abc': {
+      const guid = services.newGuid();
+      const { antecedent, behavior, consequence } = item;
+      await services.saveAbc({ ...context, guid, antecedent, behavior, consequence, remove: null });
+      key = guid;
+      break;
+    }
+  }
+  if (key === null) throw new Error('The save was refused');
+  return key;
+}
 
 function createTestHooks(): TestHooks {
   return {
@@ -84,6 +160,27 @@ function createTestHooks(): TestHooks {
         comment: '',
       });
       if (saved === null) throw new Error('The save was refused');
+    },
+    async unsentSessionKeys(clientId) {
+      const { readEventRecords } = await import('../sessiondata/services/sessionTables');
+      const records = await readEventRecords(database, clientId);
+      return records.flatMap((record) =>
+        record.items
+          .filter((item) => item.save !== true && item.delete !== true)
+          .map((item) => String(record.type === 'abc_recording' ? item.guid : item.internalId)),
+      );
+    },
+    async saveSessionItems(clientId, day, items) {
+      const services = await import('../sessiondata/services');
+      const context = {
+        clientData: { id: clientId },
+        selectedDate: day,
+        sessionNumber: 1,
+        userData: { id: 1 },
+      };
+      const keys: string[] = [];
+      for (const item of items) keys.push(await saveOneItem(services, context, item));
+      return keys;
     },
   };
 }

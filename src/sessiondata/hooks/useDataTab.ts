@@ -113,6 +113,8 @@ export function useDataTab(): DataTabView {
         syncRunning.current = false;
         if (!mounted.current) return;
         setSyncing(false);
+        // A 401 of the run opened the log-in screen: the note must not cover it.
+        if (!navigation.isFocused()) return;
         const params: DataNoteParams = { data: client };
         navigation.navigate('DataNote', params);
       };

@@ -65,6 +65,7 @@ function renderDataTab() {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Info" component={Data} />
           <Stack.Screen name="DataNote" component={DataNoteProbe} />
+          <Stack.Screen name="LogIn" component={DataNoteProbe} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -172,6 +173,21 @@ describe('the data tab', () => {
     expect(mockRunDataTabSync).toHaveBeenCalledTimes(failing ? 1 : 0);
     expect(shownRoute()).toMatchObject({ name: 'DataNote', params: { data: { id: 2 } } });
     expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('a run that ended on the log-in screen (a 401) leaves it shown: no note opens', async () => {
+    mockRunDataTabSync.mockImplementation(() => {
+      navigationRef.navigate('LogIn' as never);
+      return Promise.reject(new Error('Request failed with status code 401'));
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderDataTab();
+    await settle();
+
+    fireEvent.press(screen.getByTestId('clientCard-1'));
+    await settle();
+    expect(mockRunDataTabSync).toHaveBeenCalledTimes(1);
+    expect(shownRoute().name).toBe('LogIn');
   });
 
   it('reads the list again when a client list fetch ends and on every focus', async () => {
