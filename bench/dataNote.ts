@@ -1,7 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../service/src/index';
-import { DAY_READ_MEASURE, SAVE_MEASURE } from '../src/sessiondata/hooks/timings';
+import { DAY_UPDATE_MEASURE, SAVE_MEASURE } from '../src/sessiondata/hooks/timings';
 import { median, percentile } from './median';
 
 // A heavy day: 20 behaviours and a curriculum step of 10 targets, each with 100 events.
@@ -104,11 +104,27 @@ interface Span {
   end: number;
 }
 
-/** Gathers the page's User Timing measures from now on, the ones it clears at once included. */
+interface Watched {
+  spans: Span[];
+  /** The page's clock at the last pointer press it received. */
+  pressedAt: number;
+}
+
+/**
+ * Gathers the page's User Timing measures from now on, the ones it clears at once included, and
+ * notes when each pointer press reaches the page.
+ */
 async function watchSpans(page: Page): Promise<void> {
   await page.evaluate(() => {
     const spans: Span[] = [];
-    (window as unknown as { spans: Span[] }).spans = spans;
+    const watched = window as unknown as Watched;
+    watched.spans = spans;
+    watched.pressedAt = 0;
+    document.addEventListener(
+      'pointerdown',
+      (event) => void (watched.pressedAt = event.timeStamp),
+      { capture: true },
+    );
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         spans.push({
@@ -125,7 +141,7 @@ async function watchSpans(page: Page): Promise<void> {
 async function spanAfter(page: Page, name: string, from: number): Promise<Span> {
   const handle = await page.waitForFunction(
     ([wanted, after]) =>
-      (window as unknown as { spans: Span[] }).spans.find(
+      (window as unknown as Watched).spans.find(
         (span) => span.name === wanted && span.start >= after,
       ) ?? false,
     [name, from] as const,
@@ -139,7 +155,9 @@ const ms = (values: number[]) =>
 /**
  * The data note of a heavy day in Chromium: from pressing the client to its tabs and first card
  * drawn, and from a tap on "+" to its count drawn, split into the save (the tap to the store's
- * answer), the day's local reading after it, and the drawing of the read day.
+ * answer), bringing the held day up to date after it, and the drawing. A tap counts from the
+ * moment its press reaches the page; the pointer goes straight to the button's place, so the
+ * automation's own checks before a click (visible, steady over frames) are no part of it.
  */
 export async function benchDataNote(
   staticDir: string,
@@ -151,7 +169,8 @@ export async function benchDataNote(
   const opens: number[] = [];
   const taps: number[] = [];
   const saves: number[] = [];
-  const reads: number[] = [];
+  const updates: number[] = [];
+  const deliveries: number[] = [];
   const draws: number[] = [];
   try {
     service.script(
@@ -200,18 +219,25 @@ export async function benchDataNote(
     for (let tap = 0; tap < TAPS; tap += 1) {
       const id = behaviorId(tap % 5);
       const count = page.locator(`[data-testid="${id}-count"]`).first();
+      const add = page.locator(`[data-testid="${id}-add"]`).first();
       await page.getByTestId('loader').waitFor({ state: 'detached' });
+      await add.scrollIntoViewIfNeeded();
+      const box = await add.boundingBox();
+      if (!box) throw new Error('The "+" button is not drawn');
       const before = (await count.textContent()) ?? '';
       const changed = textChange(page, `[data-testid="${id}-count"]`, before);
-      const pressedAt = await page.evaluate(() => performance.now());
-      await page.locator(`[data-testid="${id}-add"]`).first().click();
+      const sentAt = await page.evaluate(() => performance.now());
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const drawnAt = await changed;
+      const pressedAt = await page.evaluate(() => (window as unknown as Watched).pressedAt);
+      if (pressedAt < sentAt) throw new Error('The press did not reach the page');
       const saved = await spanAfter(page, SAVE_MEASURE, pressedAt);
-      const read = await spanAfter(page, DAY_READ_MEASURE, saved.end);
+      const update = await spanAfter(page, DAY_UPDATE_MEASURE, saved.end);
+      deliveries.push(pressedAt - sentAt);
       taps.push(drawnAt - pressedAt);
       saves.push(saved.end - pressedAt);
-      reads.push(read.end - saved.end);
-      draws.push(drawnAt - read.end);
+      updates.push(update.end - saved.end);
+      draws.push(drawnAt - update.end);
     }
   } finally {
     await browser.close();
@@ -221,7 +247,8 @@ export async function benchDataNote(
     `data note of ${BEHAVIORS} behaviours and ${TARGETS} targets, ${EVENTS_EACH} events each: opened to the tabs drawn ${ms(opens)}`,
     `data note: a tap on "+" to its count drawn ${ms(taps)} (goal: 50 ms p95), of ${TAPS} taps`,
     `  of which the save, the tap to the store's answer: ${ms(saves)}`,
-    `  of which the day read again from the local store: ${ms(reads)}`,
-    `  of which the draw, the read day to the count on screen: ${ms(draws)}`,
+    `  of which the held day brought up to date (the saved item added): ${ms(updates)}`,
+    `  of which the draw, the updated day to the count on screen: ${ms(draws)}`,
+    `  not counted: the press's way from the bench to the page: ${ms(deliveries)}`,
   ];
 }

@@ -1,7 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { SessionEventItem } from '../services/types';
-import { createDayEvents, sameItems, useAbcEvents, useGroupEvents } from './dayEvents';
+import type { StoredItem } from '../services/saves';
+import {
+  createDayEvents,
+  sameItems,
+  useAbcEvents,
+  useGroupEvents,
+  withStoredItem,
+} from './dayEvents';
 
 const item = (internalId: string, fields: Record<string, unknown> = {}): SessionEventItem => ({
   internalId,
@@ -92,5 +99,80 @@ describe('the held day', () => {
     expect(result.current).toEqual([]);
     act(() => day.hold({ abc_recordings: [item('abc')] }));
     expect(result.current.map((event) => event.internalId)).toEqual(['abc']);
+  });
+});
+
+describe('a stored item added to the held day', () => {
+  const DAY = '2025-06-10';
+  const hitting = { id: '44', data: [item('a', { clients_maladaptive_behavior_id: 44 })] };
+  const kicking = { id: '45', data: [item('b', { clients_maladaptive_behavior_id: 45 })] };
+  const manding = { id: '7', data: [item('c', { clients_replacement_id: 7 })] };
+  const abc = [item('d')];
+  const view = { maladaptive: [hitting, kicking], behaviors: [manding], abc_recordings: abc };
+  const stored = (type: StoredItem['type'], internalId: string, fields = {}): StoredItem => ({
+    type,
+    item: item(internalId, fields),
+  });
+  const ids = (groups: { id: string; data: SessionEventItem[] }[]) =>
+    groups.map((group) => `${group.id}:${group.data.map((one) => one.internalId).join(',')}`);
+
+  it.each<[string, StoredItem, string[], string[], string[]]>([
+    [
+      'a behaviour event joins the end of its group',
+      stored('maladaptive', 'n', { clients_maladaptive_behavior_id: 45 }),
+      ['44:a', '45:b,n'],
+      ['7:c'],
+      ['d'],
+    ],
+    [
+      'the first event of a behaviour makes its group, last',
+      stored('maladaptive', 'n', { clients_maladaptive_behavior_id: 46 }),
+      ['44:a', '45:b', '46:n'],
+      ['7:c'],
+      ['d'],
+    ],
+    [
+      'a trial or curriculum event joins its replacement',
+      stored('replacement', 'n', { clients_replacement_id: 7 }),
+      ['44:a', '45:b'],
+      ['7:c,n'],
+      ['d'],
+    ],
+    [
+      'an ABC record joins the end of the ABC list',
+      stored('abc_recording', 'n'),
+      ['44:a', '45:b'],
+      ['7:c'],
+      ['d', 'n'],
+    ],
+  ])('%s', (_name, added, maladaptive, behaviors, abcIds) => {
+    const next = withStoredItem(view, added, DAY);
+    expect(ids(next.maladaptive)).toEqual(maladaptive);
+    expect(ids(next.behaviors)).toEqual(behaviors);
+    expect(next.abc_recordings.map((one) => one.internalId)).toEqual(abcIds);
+    // The groups it did not change stay the objects their cards hold.
+    expect(next.maladaptive[0]).toBe(hitting);
+    expect(view.maladaptive[1].data).toHaveLength(1);
+  });
+
+  it.each<[string, StoredItem]>([
+    [
+      'of another day',
+      stored('maladaptive', 'n', { clients_maladaptive_behavior_id: 44, day: '2025-06-09' }),
+    ],
+    ['already listed', stored('maladaptive', 'a', { clients_maladaptive_behavior_id: 44 })],
+    ['already listed as ABC', stored('abc_recording', 'd')],
+  ])('an item %s leaves the view as it is', (_name, added) => {
+    expect(withStoredItem(view, added, DAY)).toBe(view);
+  });
+
+  it('holds the item as a read gives it back: fields without a value are left out', () => {
+    const next = withStoredItem(
+      view,
+      stored('replacement', 'n', { clients_replacement_id: 7, comments: undefined }),
+      DAY,
+    );
+    expect(next.behaviors[0].data[1]).toEqual(item('n', { clients_replacement_id: 7 }));
+    expect(Object.keys(next.behaviors[0].data[1])).not.toContain('comments');
   });
 });

@@ -3,6 +3,7 @@
 // one card never redraws the others.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
+import type { StoredItem } from '../services/saves';
 import type { SessionEventGroup, SessionEventItem, SessionEventsView } from '../services/types';
 
 export type GroupedList = 'maladaptive' | 'behaviors';
@@ -82,6 +83,51 @@ function indexOf(groups: readonly SessionEventGroup[]): Map<number, SessionEvent
     if (id !== null && !index.has(id)) index.set(id, group.data);
   }
   return index;
+}
+
+// The field each grouped list groups its items by, as the day view does.
+const GROUPED_BY: Readonly<Record<GroupedList, string>> = {
+  maladaptive: 'clients_maladaptive_behavior_id',
+  behaviors: 'clients_replacement_id',
+};
+
+/** `groups` with `item` at the end of the group of its key, a new group at the end when none has it. */
+function withGroupedItem(
+  groups: readonly SessionEventGroup[],
+  list: GroupedList,
+  item: SessionEventItem,
+): SessionEventGroup[] {
+  const id = String(item[GROUPED_BY[list]]);
+  const at = groups.findIndex((group) => group.id === id);
+  if (at === -1) return [...groups, { id, data: [item] }];
+  const changed = [...groups];
+  changed[at] = { id, data: [...groups[at].data, item] };
+  return changed;
+}
+
+/**
+ * The day view with a just stored item added where a read of the day would list it: last of its
+ * behaviour's or replacement's group, or last of the ABC list. Unchanged groups stay the same
+ * objects. Gives the view itself when the item is of another day or already listed.
+ */
+export function withStoredItem(
+  view: SessionEventsView,
+  { type, item }: StoredItem,
+  day: string,
+): SessionEventsView {
+  if (item.day !== day || item.delete === true) return view;
+  // As the store gives it back: fields without a value are not kept.
+  const stored = JSON.parse(JSON.stringify(item)) as SessionEventItem;
+  const listed = (items: readonly SessionEventItem[]) =>
+    items.some((held) => held.internalId === stored.internalId);
+  if (type === 'abc_recording') {
+    return listed(view.abc_recordings)
+      ? view
+      : { ...view, abc_recordings: [...view.abc_recordings, stored] };
+  }
+  const list: GroupedList = type === 'maladaptive' ? 'maladaptive' : 'behaviors';
+  if (view[list].some((group) => listed(group.data))) return view;
+  return { ...view, [list]: withGroupedItem(view[list], list, stored) };
 }
 
 export function createDayEvents(): DayEvents {

@@ -3,8 +3,11 @@
 
 /** The measure of a recorder's save, from the press to the store's answer. */
 export const SAVE_MEASURE = 'dataNote save';
-/** The measure of the day's local reading after a change. */
-export const DAY_READ_MEASURE = 'dataNote day read';
+/**
+ * The measure of bringing the held day up to date after a change: the stored item added, or the
+ * day read from the local store when the change gave none.
+ */
+export const DAY_UPDATE_MEASURE = 'dataNote day update';
 
 type UserTiming = Pick<Performance, 'now' | 'measure' | 'clearMeasures'>;
 

@@ -43,6 +43,7 @@ import {
   type SessionUser,
   type StepTarget,
 } from '../services';
+import type { StoredItem } from '../services/saves';
 import {
   RATE_WARNING,
   SAVE_FAILED,
@@ -52,8 +53,8 @@ import {
   type ReplacementRecordingEventParams,
   type SaveResult,
 } from './recordingEventParams';
-import { createDayEvents, type DayEvents } from './dayEvents';
-import { DAY_READ_MEASURE, reportSpan, SAVE_MEASURE, timelineNow } from './timings';
+import { createDayEvents, withStoredItem, type DayEvents } from './dayEvents';
+import { DAY_UPDATE_MEASURE, reportSpan, SAVE_MEASURE, timelineNow } from './timings';
 import type { SessionTimerHandle } from './useSessionTimer';
 
 export { RATE_WARNING, type RecordingEventParams, type SaveResult };
@@ -212,7 +213,7 @@ export function useDataNote(): DataNoteView {
           const ticket = ++lastTicket.current;
           const readFrom = timelineNow();
           const view = await loadLocalSessionEvents(client, day);
-          reportSpan(DAY_READ_MEASURE, readFrom);
+          reportSpan(DAY_UPDATE_MEASURE, readFrom);
           holdDay(day, view, withAbc, ticket);
         }
         const ticket = ++lastTicket.current;
@@ -297,6 +298,21 @@ export function useDataNote(): DataNoteView {
     [dayEvents, loadAll],
   );
 
+  // A save's item, once stored, is added to the held day at once: its card shows it without the
+  // day being read again first. Holding takes a ticket, so an older read finishing later cannot
+  // put back a list without it.
+  const holdStored = useCallback(
+    (stored: StoredItem) => {
+      if (!mounted.current) return;
+      const held = dayEvents.current();
+      const view = withStoredItem(held, stored, shownDate.current);
+      if (view === held) return;
+      heldTicket.current = ++lastTicket.current;
+      dayEvents.hold(view);
+    },
+    [dayEvents],
+  );
+
   const handlers = useMemo<DataNoteHandlers>(() => {
     const context = () => ({
       clientData: client as SessionClient,
@@ -306,25 +322,34 @@ export function useDataNote(): DataNoteView {
     });
     /**
      * Shows the loader, runs the store call, then reloads the day whatever it gave. A save whose
-     * write failed tells the user, so nothing is lost without a word.
+     * write failed tells the user, so nothing is lost without a word. A stored item is held at
+     * once and the day then reloaded with the service's events; otherwise the local day is read
+     * first, then the merged one.
      */
     async function withReload<R>(
       tag: string | null,
       withAbc: boolean,
-      call: () => Promise<R>,
+      call: (onStored: (stored: StoredItem) => void) => Promise<R>,
       isSave = false,
     ): Promise<R | undefined> {
       const pressedAt = timelineNow();
+      const outcome: { stored?: StoredItem } = {};
       setLoading(true);
       try {
-        return await call();
+        return await call((stored) => (outcome.stored = stored));
       } catch (failure) {
         if (tag !== null) console.log(`[${tag}] ERROR`, messageOf(failure));
         if (isSave) showAlert(SAVE_FAILED.title, SAVE_FAILED.message);
         return undefined;
       } finally {
         if (isSave) reportSpan(SAVE_MEASURE, pressedAt);
-        await reloadDay(withAbc, true);
+        const { stored } = outcome;
+        if (stored) {
+          const heldFrom = timelineNow();
+          holdStored(stored);
+          reportSpan(DAY_UPDATE_MEASURE, heldFrom);
+        }
+        await reloadDay(withAbc, !stored);
       }
     }
     return {
@@ -332,9 +357,10 @@ export function useDataNote(): DataNoteView {
         withReload(
           'handleSaveMaladaptive',
           false,
-          () =>
+          (onStored) =>
             saveMaladaptive({
               ...context(),
+              onStored,
               sessionTimerCount: sessionTimerRef.current?.counter ?? 0,
               clients_maladaptive_behavior_id: behaviorId,
               value,
@@ -348,9 +374,10 @@ export function useDataNote(): DataNoteView {
         withReload(
           'handleSaveReplacement',
           false,
-          () =>
+          (onStored) =>
             saveReplacement({
               ...context(),
+              onStored,
               comment,
               successful,
               selectedDataForReplaceMent: replacement,
@@ -361,9 +388,10 @@ export function useDataNote(): DataNoteView {
         withReload(
           null,
           false,
-          () =>
+          (onStored) =>
             saveCurriculumReplacement({
               ...context(),
+              onStored,
               comment,
               successful,
               targetItem: target,
@@ -376,9 +404,10 @@ export function useDataNote(): DataNoteView {
         withReload(
           'handleSaveAbc',
           true,
-          () =>
+          (onStored) =>
             saveAbc({
               ...context(),
+              onStored,
               guid: newGuid(),
               antecedent,
               behavior,
@@ -408,7 +437,7 @@ export function useDataNote(): DataNoteView {
         );
       },
     };
-  }, [client, reloadDay, storeUser]);
+  }, [client, holdStored, reloadDay, storeUser]);
 
   // Back to the data note, only while the recording event screen opened for this save is still
   // the one shown: a late save never pops the data note, or another recording event screen.

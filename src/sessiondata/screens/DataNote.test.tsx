@@ -474,6 +474,117 @@ describe('drawing after a change', () => {
   });
 });
 
+describe('a save that hands its stored item over', () => {
+  const event = (internalId: string, day: string) => ({
+    internalId,
+    save: false,
+    day,
+    data_type: 'frequency',
+    data_value: { value: 1 },
+    clients_maladaptive_behavior_id: 44,
+  });
+  const view = (day: string, hitting: string[]) => ({
+    maladaptive: [
+      { id: '44', data: hitting.map((id) => event(id, day)) },
+      { id: '45', data: [event('other', day)] },
+    ],
+    behaviors: [],
+    abc_recordings: [],
+  });
+  type SaveArgs = Parameters<typeof store.saveMaladaptive>[0];
+
+  /** The next save waits for `finish`, then hands over an item of the day it was made for. */
+  function pendingSave(internalId: string) {
+    let finish: () => void = () => undefined;
+    mocked.saveMaladaptive.mockImplementationOnce(
+      (args: SaveArgs) =>
+        new Promise((resolve) => {
+          finish = () => {
+            args.onStored?.({ type: 'maladaptive', item: event(internalId, args.selectedDate) });
+            resolve(internalId);
+          };
+        }),
+    );
+    return () => finish();
+  }
+
+  /** The online reloads from now on, each answered when the test says. */
+  function pendingReloads() {
+    const answers: ((day: store.SessionEventsView) => void)[] = [];
+    mocked.loadSessionEvents.mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    return answers;
+  }
+
+  async function openWith(hitting: string[]) {
+    mocked.loadSessionEvents.mockImplementation(async (_client, day) => view(day, hitting));
+    renderDataNote();
+    await settle();
+    expect(screen.getByTestId('44-count')).toHaveTextContent(String(hitting.length));
+    mockCounterDraws.clear();
+    return note().selectedDate;
+  }
+
+  it('draws the count once the save resolved, reads no local day, then holds the merged one', async () => {
+    const today = await openWith(['a']);
+    const finish = pendingSave('b');
+    const online = pendingReloads();
+
+    fireEvent.press(screen.getByTestId('44-add'));
+    await settle();
+    expect(screen.getByTestId('44-count')).toHaveTextContent('1');
+
+    await act(async () => finish());
+    expect(screen.getByTestId('44-count')).toHaveTextContent('2');
+    expect(Object.fromEntries(mockCounterDraws)).toEqual({ 44: 1 });
+    expect(mocked.loadLocalSessionEvents).not.toHaveBeenCalled();
+    // The merge with the service's events still follows, under the loader.
+    expect(online).toHaveLength(1);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+
+    await act(async () => online[0](view(today, ['a', 'b', 'from the service'])));
+    expect(screen.getByTestId('44-count')).toHaveTextContent('3');
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('a reload started before the save and answered after it never takes the saved event away', async () => {
+    const today = await openWith(['a']);
+    const online = pendingReloads();
+    await act(async () => {
+      jest.advanceTimersByTime(SYNC_DELAY);
+    });
+    expect(online).toHaveLength(1);
+    const finish = pendingSave('b');
+
+    fireEvent.press(screen.getByTestId('44-add'));
+    await act(async () => finish());
+    expect(screen.getByTestId('44-count')).toHaveTextContent('2');
+
+    await act(async () => online[0](view(today, ['a'])));
+    expect(screen.getByTestId('44-count')).toHaveTextContent('2');
+    await act(async () => online[1](view(today, ['a', 'b'])));
+    expect(screen.getByTestId('44-count')).toHaveTextContent('2');
+  });
+
+  it('a date changed while the save was in flight: the event stays with its own date', async () => {
+    await openWith(['a']);
+    const finish = pendingSave('b');
+    fireEvent.press(screen.getByTestId('44-add'));
+    await settle();
+
+    mocked.loadSessionEvents.mockImplementation(async (_client, day) => view(day, []));
+    act(() => screen.UNSAFE_getByType(DateDialog).props.onConfirm(new Date(2025, 5, 9)));
+    await settle();
+    expect(screen.getByTestId('44-count')).toHaveTextContent('0');
+
+    await act(async () => finish());
+    expect(note().selectedDate).toBe('2025-06-09');
+    expect(screen.getByTestId('44-count')).toHaveTextContent('0');
+    expect(mocked.loadSessionEvents).toHaveBeenLastCalledWith(AVERY, '2025-06-09', 1);
+  });
+});
+
 describe('the date control', () => {
   it('opens the picker, which offers no day after today', async () => {
     renderDataNote();

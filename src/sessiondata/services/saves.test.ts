@@ -6,8 +6,10 @@ import {
   saveReplacement,
   type MaladaptiveSaveArgs,
   type ReplacementSaveArgs,
+  type StoredItem,
 } from './saves';
 import { database } from '../../database/app';
+import { loadLocalSessionEvents } from './loading';
 import { DAY, OTHER_DAY, listOf, sessionTest, type TestDeps } from '../testing/sessionDataFixtures';
 
 const CLIENT = { id: 3 };
@@ -179,6 +181,67 @@ describe('appending', () => {
     };
     await expect(createSessionEventLocalStorage(record, day, deps)).rejects.toThrow();
     expect(await listOf(3, 'maladaptive')).toBeNull();
+  });
+});
+
+describe('the stored item handed to the screen', () => {
+  const curriculum = (fields: Partial<ReplacementSaveArgs> = {}) => ({
+    ...trial({ selectedDataForReplaceMent: STEP_REPLACEMENT, ...fields }),
+    targetItem: { id: 42 },
+    data_type: 'frequency',
+  });
+
+  it.each<[string, (onStored: (stored: StoredItem) => void) => Promise<string | null>, string]>([
+    [
+      'a behaviour event',
+      (onStored) => saveMaladaptive(maladaptive({ onStored }), deps),
+      'maladaptive',
+    ],
+    ['a trial', (onStored) => saveReplacement(trial({ onStored }), deps), 'replacement'],
+    [
+      'a curriculum event',
+      (onStored) => saveCurriculumReplacement(curriculum({ onStored }), deps),
+      'replacement',
+    ],
+  ])('%s is the item a read of the day lists, in its type', async (_name, save, type) => {
+    const stored: StoredItem[] = [];
+    const internalId = await save((one) => stored.push(one));
+    const view = await loadLocalSessionEvents(CLIENT, DAY, deps);
+    const listed = [...view.maladaptive, ...view.behaviors].flatMap((group) => group.data);
+
+    expect(stored).toHaveLength(1);
+    expect(stored[0].type).toBe(type);
+    expect(stored[0].item.internalId).toBe(internalId);
+    expect(JSON.parse(JSON.stringify(stored[0].item))).toEqual(listed[0]);
+  });
+
+  it('an ABC record is handed over as the ABC list holds it', async () => {
+    const stored: StoredItem[] = [];
+    await saveAbc(
+      {
+        guid: 'guid-1',
+        clientData: CLIENT,
+        selectedDate: DAY,
+        sessionNumber: 1,
+        antecedent: 'a',
+        behavior: 'b',
+        consequence: 'c',
+        onStored: (one) => stored.push(one),
+      },
+      deps,
+    );
+    const view = await loadLocalSessionEvents(CLIENT, DAY, deps);
+    expect(stored.map((one) => one.type)).toEqual(['abc_recording']);
+    expect(view.abc_recordings).toEqual([stored[0].item]);
+  });
+
+  it.each<[string, Partial<MaladaptiveSaveArgs>]>([
+    ['refused by a check', { data_type: 'intensity', value: 0 }],
+    ['whose write fails', { selectedDate: '05/03/2025' }],
+  ])('a save %s hands nothing over', async (_name, fields) => {
+    const onStored = jest.fn();
+    await saveMaladaptive(maladaptive({ ...fields, onStored }), deps).catch(() => null);
+    expect(onStored).not.toHaveBeenCalled();
   });
 });
 

@@ -5,9 +5,11 @@ import { RECORD_TYPE_OF_KIND, wholeNumberId, newItem } from './items';
 import { appendItem } from './sessionTables';
 import type {
   ReplacementEntry,
+  SessionEventItem,
   SaveKind,
   SessionClient,
   SessionEventSaveRecord,
+  SessionRecordType,
   SessionUser,
   StepTarget,
 } from './types';
@@ -15,15 +17,24 @@ import type {
 type SaveDeps = Pick<SessionDataDeps, 'database' | 'now' | 'newId'>;
 type CheckedSaveDeps = SaveDeps & Pick<SessionDataDeps, 'showAlert'>;
 
+/** An item as its save stored it, with the type of the record it joined. */
+export interface StoredItem {
+  type: SessionRecordType;
+  item: SessionEventItem;
+}
+
 /**
  * Appends a new item to the client's record of the save's kind, creating the record when there is
  * none, and gives its `internalId`. Fails when the client id or the date cannot be stored.
+ * `onStored` gets the item once its write has committed, so a screen can show it without reading
+ * the day again.
  */
 export async function createSessionEventLocalStorage(
   record: SessionEventSaveRecord,
   day: string,
   deps: SaveDeps,
   inSession: SessionCheck = captureSession(),
+  onStored?: (stored: StoredItem) => void,
 ): Promise<string> {
   const clientId = wholeNumberId(record.client_id);
   if (clientId === null) throw new Error('The save names no client');
@@ -33,6 +44,7 @@ export async function createSessionEventLocalStorage(
   const internalId = deps.newId();
   const item = newItem(record, day, internalId, deps.now());
   await appendItem(deps.database, inSession, clientId, type, item);
+  onStored?.({ type, item });
   return internalId;
 }
 
@@ -41,6 +53,8 @@ interface SaveContext {
   selectedDate: string;
   sessionNumber: number;
   userData?: SessionUser | null;
+  /** Called with the new item once it is stored; not called for a refused or failed save. */
+  onStored?: (stored: StoredItem) => void;
 }
 
 function append(
@@ -55,7 +69,13 @@ function append(
     day: context.selectedDate,
     type: kind,
   };
-  return createSessionEventLocalStorage(record, context.selectedDate, deps);
+  return createSessionEventLocalStorage(
+    record,
+    context.selectedDate,
+    deps,
+    captureSession(),
+    context.onStored,
+  );
 }
 
 const userIdOf = (userData: SessionUser | null | undefined) => userData?.id;
