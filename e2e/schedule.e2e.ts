@@ -5,15 +5,19 @@ import { entryId, seedDay } from '../service/src/test/visits';
 import type { LoggedTimeRow } from '../service/src/visits/records';
 import { addDays } from '../service/src/zonedTime';
 import { expect, requestsSeen, signIn, test } from './fixtures';
+import { POSITION, fieldDevice } from './playwright.common';
+import {
+  PNG,
+  confirmAlert,
+  enterTime,
+  pick,
+  scheduleNewVisit,
+  showDay,
+  showSchedule,
+  signEndForm,
+} from './scheduleSteps';
 
-// The demo data lies on the company's days; the device keeps the same clock.
-const POSITION = { latitude: 27.9506, longitude: -82.4572 };
-test.use({
-  viewport: { width: 412, height: 915 },
-  geolocation: POSITION,
-  permissions: ['geolocation'],
-  timezoneId: 'America/New_York',
-});
+test.use({ viewport: { width: 412, height: 915 }, ...fieldDevice });
 
 type LoggedTime = LoggedTimeRow;
 
@@ -28,87 +32,18 @@ const idOf = (service: RunningService, sql: string, ...values: unknown[]): numbe
 
 async function openSchedule(page: Page, service: RunningService): Promise<string> {
   await signIn(page, service);
-  await page.getByRole('button', { name: 'Schedule' }).click();
-  await expect(page.getByTestId('scheduleDayTitle')).toBeVisible();
+  await showSchedule(page);
   const today = seedDay(service);
   await expect(page.getByTestId(`visitCard-${service.demo.visits.toStart[0]}`)).toBeVisible();
   return today;
 }
 
-async function showDay(page: Page, day: string): Promise<void> {
-  await page.getByTestId(`calendarDay-${day}`).click();
-  await expect(page.getByTestId('loader')).toHaveCount(0);
-}
-
-async function confirmAlert(page: Page, title: string, button = 0): Promise<void> {
-  await expect(page.getByTestId('alert-title')).toHaveText(title);
-  await page.getByTestId(`alert-button-${button}`).click();
-  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-}
-
-async function enterTime(page: Page, row: string, time: string): Promise<void> {
-  const [, hours, minutes, meridiem] = /^(\d+):(\d+) (AM|PM)$/.exec(time) ?? [];
-  await page.getByTestId(row).click();
-  await page.getByTestId('timeDialogHours').fill(hours);
-  await page.getByTestId('timeDialogMinutes').fill(minutes);
-  await page.getByTestId(meridiem === 'PM' ? 'timeDialogPm' : 'timeDialogAm').click();
-  await page.getByTestId('timeDialogConfirm').click();
-  await expect(page.getByTestId(`${row}Value`)).toHaveText(time.padStart(8, '0'));
-}
-
-async function pick(page: Page, row: string, id: number): Promise<void> {
-  await page.getByTestId(row).click();
-  await page.getByTestId(`pickerItem-${id}`).click();
-  await expect(page.getByTestId('pickerSheet')).toHaveCount(0);
-}
-
-/** Signs on the open pad with two strokes of the mouse, then confirms. */
-async function sign(page: Page, button: string): Promise<void> {
-  await page.getByTestId(button).click();
-  // The pad slides in from below the screen: draw once it is on the screen and at rest.
-  const height = page.viewportSize()?.height ?? 0;
-  const padBox = () => page.getByTestId('signaturePad').boundingBox();
-  let pad = await padBox();
-  await expect
-    .poll(async () => {
-      const before = pad;
-      pad = await padBox();
-      const shown = pad !== null && pad.y >= 0 && pad.y + pad.height <= height;
-      return shown && before !== null && before.y === pad?.y;
-    })
-    .toBe(true);
-  if (!pad) throw new Error('the signature pad is not drawn');
-  for (const [from, to] of [
-    [0.2, 0.6],
-    [0.5, 0.8],
-  ]) {
-    await page.mouse.move(pad.x + pad.width * from, pad.y + pad.height * 0.3);
-    await page.mouse.down();
-    await page.mouse.move(pad.x + pad.width * to, pad.y + pad.height * 0.7, { steps: 8 });
-    await page.mouse.up();
-  }
-  await page.getByTestId('signatureOk').click();
-  await expect(page.getByTestId('signaturePad')).toHaveCount(0);
-  await expect(page.getByTestId(button)).toContainText('(Captured)');
-}
-
-const PNG = /^data:image\/png;base64,[A-Za-z0-9+/]+=*$/;
-
 test.describe('schedule', () => {
   test('schedules a new visit online and lists it', async ({ page, service }) => {
     const today = await openSchedule(page, service);
     const client = service.demo.clients.main[1];
-    await page.getByTestId('scheduleFab').click();
-    await page.getByTestId('fabNewVisit').click();
-    await expect(page.getByTestId('formTitle')).toHaveText('SCHEDULE NEW VISIT');
-    await pick(page, 'rowClient', client);
-    await enterTime(page, 'rowStartTime', '6:00 PM');
-    await enterTime(page, 'rowEndTime', '7:30 PM');
     const home = entryId(service, 'client_addresses', client, 'Home');
-    await pick(page, 'rowStartsAt', home);
-    await pick(page, 'rowEndsAt', home);
-    await page.getByTestId('formSubmit').click();
-    await confirmAlert(page, 'Visit Saved');
+    await scheduleNewVisit(page, { client, start: '6:00 PM', end: '7:30 PM', address: home });
 
     const [made] = loggedTimesWhere(
       service,
@@ -130,12 +65,7 @@ test.describe('schedule', () => {
     await page.getByTestId(`visitStart-${id}`).click();
     await expect(page.getByTestId(`visitEnd-${id}`)).toBeVisible();
     await page.getByTestId(`visitEnd-${id}`).click();
-    await expect(page.getByTestId('formTitle')).toHaveText('END & SIGN VISIT');
-    await sign(page, 'caregiverSignatureButton');
-    await sign(page, 'therapistSignatureButton');
-    await page.getByTestId('formSubmit').click();
-    await confirmAlert(page, 'Visit Saved');
-    await expect(page.getByTestId('scheduleScreen')).toBeVisible();
+    await signEndForm(page);
 
     const visit = loggedTime(service, id);
     expect(visit?.actual_start_time).toBeTruthy();
@@ -243,14 +173,12 @@ test.describe('schedule', () => {
     const started = service.demo.visits.toStart[1];
 
     // The form opens online; the network goes while it is filled in.
-    await page.getByTestId('scheduleFab').click();
-    await page.getByTestId('fabNewVisit').click();
-    await context.setOffline(true);
-    await pick(page, 'rowClient', client);
-    await enterTime(page, 'rowStartTime', '8:00 PM');
-    await enterTime(page, 'rowEndTime', '9:00 PM');
-    await page.getByTestId('formSubmit').click();
-    await confirmAlert(page, 'Visit Saved');
+    await scheduleNewVisit(page, {
+      client,
+      start: '8:00 PM',
+      end: '9:00 PM',
+      offlineWhileFilling: context,
+    });
     await expect(page.getByText('08:00 PM to 09:00 PM')).toBeVisible();
 
     await page.getByTestId(`visitStart-${started}`).click();

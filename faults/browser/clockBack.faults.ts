@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { signIn } from '../../e2e/fixtures';
 import type { RunningService } from '../../service/src/index';
-import { scenarioSeed, seededRandom } from '../report';
-import { expect, expectDrawn, finishScenario, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { beginScenario, finishScenario } from './scenario';
 import {
-  SessionLedger,
   behaviorControl,
   deviceDay,
   openDataNote,
   saveBulk,
-  structureOf,
-  syncUntilComplete,
   tapItems,
   type Structure,
 } from './sessionWork';
@@ -82,15 +78,15 @@ test('the device clock moving back an hour during running timers loses no time a
   service,
   watch,
 }) => {
-  const name = 'browser: clock back an hour during running timers';
-  const seed = scenarioSeed(name);
-  const random = seededRandom(seed);
-  const structure = structureOf(service, 1);
-  const sessions = new SessionLedger(service, structure);
-  const timer = new TimerLedger(service, structure);
   // The page's clock runs on at its own pace; only its wall time is moved below.
   await page.clock.install();
-  await signIn(page, service);
+  const scenario = await beginScenario('browser: clock back an hour during running timers', {
+    page,
+    service,
+    watch,
+  });
+  const { random, structure, sessions } = scenario;
+  const timer = new TimerLedger(service, structure);
   await openDataNote(page, structure);
 
   const incident = structure.behaviors.durations;
@@ -119,8 +115,7 @@ test('the device clock moving back an hour during running timers loses no time a
   await expect(page.getByTestId('sessionMainButton')).toHaveText('RESUME');
   expect(await sessionSeconds(page)).toBeGreaterThanOrEqual(sessionBeforeJump);
 
-  await syncUntilComplete(page, sessions);
-  await expect.poll(() => timer.compare().lost, { timeout: 90_000 }).toEqual([]);
-  await expectDrawn(page, 'dataNoteScreen');
-  finishScenario({ name, seed }, [sessions, timer], watch, service);
+  await finishScenario(page, scenario, [sessions, timer], () =>
+    expect.poll(() => timer.compare().lost, { timeout: 90_000 }).toEqual([]),
+  );
 });

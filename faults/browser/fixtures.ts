@@ -2,7 +2,6 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import type { RunningService } from '../../service/src/index';
 import { expect, test as e2eTest } from '../../e2e/fixtures';
-import { reportScenario } from '../report';
 
 /**
  * What the browser said during a scenario, on every page of its context: console lines, uncaught
@@ -86,30 +85,4 @@ export function leakedLines(watch: RunWatch, service: RunningService): string[] 
 export async function expectDrawn(page: Page, screenTestId: string): Promise<void> {
   await expect(page.getByTestId('app-root')).toBeVisible();
   await expect(page.getByTestId(screenTestId)).toBeVisible();
-}
-
-interface Ledger {
-  readonly recorded: number;
-  compare(): { lost: string[]; duplicated: string[] };
-}
-
-/**
- * Compares the service with what the scenario recorded, reports the result (before any assert,
- * so a failure is still summed), then checks it and the run's console: nothing lost, nothing
- * twice, no uncaught page error, no secret in any console line.
- */
-export function finishScenario(
-  scenario: { name: string; seed: number },
-  ledgers: Ledger[],
-  watch: RunWatch,
-  service: RunningService,
-): void {
-  const lost = ledgers.flatMap((ledger) => ledger.compare().lost);
-  const duplicated = ledgers.flatMap((ledger) => ledger.compare().duplicated);
-  const recorded = ledgers.reduce((sum, ledger) => sum + ledger.recorded, 0);
-  reportScenario({ ...scenario, recorded, lost, duplicated });
-  const replay = `seed=${scenario.seed} (VELTRANO_FAULTS_SEED=${scenario.seed})`;
-  expect({ lost, duplicated }, `records differ; ${replay}`).toEqual({ lost: [], duplicated: [] });
-  expect(watch.pageErrors, `uncaught page errors; ${replay}`).toEqual([]);
-  expect(leakedLines(watch, service), `secrets in console lines; ${replay}`).toEqual([]);
 }

@@ -1,21 +1,18 @@
 import type { BrowserContext } from '@playwright/test';
 
-import { signIn } from '../../e2e/fixtures';
-import { seedDay } from '../../service/src/test/visits';
-import { scenarioSeed, seededRandom } from '../report';
-import { expect, expectDrawn, finishScenario, test } from './fixtures';
+import { showDay } from '../../e2e/scheduleSteps';
+import { expect, test } from './fixtures';
+import { beginScenario, finishScenario } from './scenario';
 import {
-  SessionLedger,
   deleteFirstFrequency,
   deviceDay,
   openDataNote,
   saveBulk,
-  structureOf,
   syncFromDataTab,
-  syncUntilComplete,
   tapItems,
+  tapSyncAndDelete,
 } from './sessionWork';
-import { VisitLedger, openSchedule, relistDay, scheduleVisit, startEndAndSign } from './visitWork';
+import { openSchedule, scheduleAndList, scheduleVisit, startEndAndSign } from './visitWork';
 
 /** Takes the network away and gives it back every 1 to 4 s (seeded) until stopped, then online. */
 function flapNetwork(context: BrowserContext, random: () => number): { stop(): Promise<void> } {
@@ -43,31 +40,24 @@ test('the network going off and on every few seconds during syncs loses nothing,
   service,
   watch,
 }) => {
-  const name = 'browser: network flapping during syncs';
-  const seed = scenarioSeed(name);
-  const random = seededRandom(seed);
-  const structure = structureOf(service, 1);
-  const sessions = new SessionLedger(service, structure);
-  const visits = new VisitLedger(service);
-  const day = seedDay(service);
-  await signIn(page, service);
+  const scenario = await beginScenario('browser: network flapping during syncs', {
+    page,
+    service,
+    watch,
+  });
+  const { random, structure, sessions, visits, day } = scenario;
 
   // A visit made, started, ended and signed online; a second one scheduled while the network flaps.
   await openSchedule(page);
-  const first = await scheduleVisit(page, visits, {
+  const first = await scheduleAndList(page, visits, {
     client: service.demo.clients.main[1],
     day,
     start: '6:05 PM',
     end: '7:05 PM',
   });
-  await expect.poll(() => visits.idOf(first)).toBeDefined();
-  await relistDay(page, day);
-  await startEndAndSign(page, visits, visits.idOf(first) ?? 0);
+  await startEndAndSign(page, visits, first.id);
 
-  await openDataNote(page, structure);
-  await tapItems(page, sessions, 24);
-  await syncUntilComplete(page, sessions);
-  await deleteFirstFrequency(page, sessions);
+  await tapSyncAndDelete(page, sessions);
   await saveBulk(page, sessions, await deviceDay(page), sessions.bulkItems(120, random));
 
   const flapping = flapNetwork(context, random);
@@ -91,12 +81,10 @@ test('the network going off and on every few seconds during syncs loses nothing,
   // Queued on the device, and shown as not yet accepted by the service.
   await expect(page.locator('[data-testid^="visitCard-local-"]')).toHaveCount(1);
   await context.setOffline(false);
-  await relistDay(page, day);
+  await showDay(page, day);
   await expect.poll(() => visits.compare().lost, { timeout: 90_000 }).toEqual([]);
-  await relistDay(page, day);
+  await showDay(page, day);
   await expect(page.locator('[data-testid^="visitCard-local-"]')).toHaveCount(0);
   await openDataNote(page, structure);
-  await syncUntilComplete(page, sessions);
-  await expectDrawn(page, 'dataNoteScreen');
-  finishScenario({ name, seed }, [sessions, visits], watch, service);
+  await finishScenario(page, scenario, [sessions, visits]);
 });

@@ -1,23 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import type { TestHooks } from '../../src/app/testHooks';
-import { signIn } from '../../e2e/fixtures';
-import { seedDay } from '../../service/src/test/visits';
-import { scenarioSeed, seededRandom } from '../report';
-import { expect, expectDrawn, finishScenario, test } from './fixtures';
+import { showDay } from '../../e2e/scheduleSteps';
+import { expect, test } from './fixtures';
+import { beginScenario, finishScenario } from './scenario';
 import {
-  SessionLedger,
   batchesSent,
-  deleteFirstFrequency,
   deviceDay,
   openDataNote,
   saveBulk,
-  structureOf,
-  syncUntilComplete,
   tapItems,
   unsentKeys,
+  tapSyncAndDelete,
 } from './sessionWork';
-import { VisitLedger, openSchedule, relistDay, scheduleVisit, startEndAndSign } from './visitWork';
+import { openSchedule, scheduleAndList, startEndAndSign } from './visitWork';
 
 type Hooks = { __veltranoTestHooks: TestHooks };
 
@@ -34,16 +30,13 @@ test.describe('page reloads', () => {
     service,
     watch,
   }) => {
-    const name = 'browser: reload in the middle of a write block';
-    const seed = scenarioSeed(name);
-    const random = seededRandom(seed);
-    const structure = structureOf(service, 1);
-    const sessions = new SessionLedger(service, structure);
-    await signIn(page, service);
-    await openDataNote(page, structure);
-    await tapItems(page, sessions, 24);
-    await syncUntilComplete(page, sessions);
-    await deleteFirstFrequency(page, sessions);
+    const scenario = await beginScenario('browser: reload in the middle of a write block', {
+      page,
+      service,
+      watch,
+    });
+    const { random, structure, sessions } = scenario;
+    await tapSyncAndDelete(page, sessions);
 
     // 200 saves, each its own write block; the page goes while they run.
     const day = await deviceDay(page);
@@ -72,9 +65,7 @@ test.describe('page reloads', () => {
     expect(after.length).toBeLessThan(items.length);
     await openDataNote(page, structure);
     await tapItems(page, sessions, 9);
-    await syncUntilComplete(page, sessions);
-    await expectDrawn(page, 'dataNoteScreen');
-    finishScenario({ name, seed }, [sessions], watch, service);
+    await finishScenario(page, scenario, [sessions]);
   });
 
   test('a reload while the batch and a visit start are held at the service sends each once', async ({
@@ -82,25 +73,21 @@ test.describe('page reloads', () => {
     service,
     watch,
   }) => {
-    const name = 'browser: reload in the middle of a sync (answers held)';
-    const seed = scenarioSeed(name);
-    const random = seededRandom(seed);
-    const structure = structureOf(service, 1);
-    const sessions = new SessionLedger(service, structure);
-    const visits = new VisitLedger(service);
-    const day = seedDay(service);
-    await signIn(page, service);
+    const scenario = await beginScenario('browser: reload in the middle of a sync (answers held)', {
+      page,
+      service,
+      watch,
+    });
+    const { random, structure, sessions, visits, day } = scenario;
 
     await openSchedule(page);
-    const planned = await scheduleVisit(page, visits, {
+    const planned = await scheduleAndList(page, visits, {
       client: service.demo.clients.main[0],
       day,
       start: '6:20 PM',
       end: '7:20 PM',
     });
-    await expect.poll(() => visits.idOf(planned)).toBeDefined();
-    const visitId = visits.idOf(planned) ?? 0;
-    await relistDay(page, day);
+    const visitId = planned.id;
     service.script('POST', `/clients/${planned.client}/logged_times/${visitId}/start_visit`, [
       { delayMs: 4000 },
     ]);
@@ -110,7 +97,7 @@ test.describe('page reloads', () => {
       .toBe(true);
     await killAndRestart(page);
     await openSchedule(page);
-    await relistDay(page, day);
+    await showDay(page, day);
     await startEndAndSign(page, visits, visitId);
 
     await openDataNote(page, structure);
@@ -126,9 +113,7 @@ test.describe('page reloads', () => {
     await killAndRestart(page);
 
     await openDataNote(page, structure);
-    await syncUntilComplete(page, sessions);
-    await expectDrawn(page, 'dataNoteScreen');
-    finishScenario({ name, seed }, [sessions, visits], watch, service);
+    await finishScenario(page, scenario, [sessions, visits]);
   });
 
   test('a reload after the service stored the batch, before its answer came, stores nothing twice', async ({
@@ -136,12 +121,12 @@ test.describe('page reloads', () => {
     service,
     watch,
   }) => {
-    const name = 'browser: reload in the middle of a sync (answer lost)';
-    const seed = scenarioSeed(name);
-    const random = seededRandom(seed);
-    const structure = structureOf(service, 1);
-    const sessions = new SessionLedger(service, structure);
-    await signIn(page, service);
+    const scenario = await beginScenario('browser: reload in the middle of a sync (answer lost)', {
+      page,
+      service,
+      watch,
+    });
+    const { random, structure, sessions } = scenario;
     await openDataNote(page, structure);
     await tapItems(page, sessions, 18);
     await saveBulk(page, sessions, await deviceDay(page), sessions.bulkItems(120, random));
@@ -163,8 +148,6 @@ test.describe('page reloads', () => {
 
     await openDataNote(page, structure);
     await tapItems(page, sessions, 6);
-    await syncUntilComplete(page, sessions);
-    await expectDrawn(page, 'dataNoteScreen');
-    finishScenario({ name, seed }, [sessions], watch, service);
+    await finishScenario(page, scenario, [sessions]);
   });
 });

@@ -1,29 +1,18 @@
-import { signIn } from '../../e2e/fixtures';
+import { confirmAlert } from '../../e2e/scheduleSteps';
 import type { ScriptedAnswer } from '../../service/src/index';
-import { seedDay } from '../../service/src/test/visits';
-import { scenarioSeed, seededRandom } from '../report';
-import { expect, expectDrawn, finishScenario, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { beginScenario, finishScenario } from './scenario';
 import {
-  SessionLedger,
   batchesSent,
   deleteFirstFrequency,
   deviceDay,
   refusedDeletion,
-  openDataNote,
   saveBulk,
-  structureOf,
   syncFromDataTab,
-  syncUntilComplete,
   tapItems,
+  tapSyncAndDelete,
 } from './sessionWork';
-import {
-  VisitLedger,
-  answerAlert,
-  openSchedule,
-  relistDay,
-  scheduleVisit,
-  startEndAndSign,
-} from './visitWork';
+import { openSchedule, scheduleAndList, startEndAndSign } from './visitWork';
 
 // The HTTP client tries a request five times in all: a longer burst outlasts its retries.
 const ATTEMPTS = 5;
@@ -34,42 +23,35 @@ test('5xx bursts during the syncs from the screens lose nothing and send nothing
   service,
   watch,
 }) => {
-  const name = 'browser: 5xx bursts during syncs';
-  const seed = scenarioSeed(name);
-  const random = seededRandom(seed);
+  const scenario = await beginScenario('browser: 5xx bursts during syncs', {
+    page,
+    service,
+    watch,
+  });
+  const { random, structure, sessions, visits, day } = scenario;
   const burst = (length: number): ScriptedAnswer[] =>
     Array.from({ length }, () => ({ status: [500, 502, 503, 504][Math.floor(random() * 4)] }));
-  const structure = structureOf(service, 1);
-  const sessions = new SessionLedger(service, structure);
-  const visits = new VisitLedger(service);
-  const day = seedDay(service);
-  await signIn(page, service);
 
   // The create rides out a short burst; the start meets one longer than the retries and is told.
   await openSchedule(page);
   service.script('POST', '/clients/{client}/logged_times.json', burst(ATTEMPTS - 1));
-  const planned = await scheduleVisit(page, visits, {
+  const planned = await scheduleAndList(page, visits, {
     client: service.demo.clients.main[2],
     day,
     start: '7:05 PM',
     end: '8:05 PM',
   });
-  await expect.poll(() => visits.idOf(planned)).toBeDefined();
-  const visitId = visits.idOf(planned) ?? 0;
-  await relistDay(page, day);
+  const visitId = planned.id;
   const visitPath = `/clients/${planned.client}/logged_times/${visitId}`;
   service.script('POST', `${visitPath}/start_visit`, burst(ATTEMPTS));
   await page.getByTestId(`visitStart-${visitId}`).click();
-  await answerAlert(page, 'Could not start your visit');
+  await confirmAlert(page, 'Could not start your visit');
   await expect(page.getByTestId(`visitStart-${visitId}`)).toBeVisible();
   service.script('POST', `${visitPath}/end_visit`, burst(2));
   service.script('PUT', visitPath, burst(2));
   await startEndAndSign(page, visits, visitId);
 
-  await openDataNote(page, structure);
-  await tapItems(page, sessions, 24);
-  await syncUntilComplete(page, sessions);
-  await deleteFirstFrequency(page, sessions);
+  await tapSyncAndDelete(page, sessions);
   await saveBulk(page, sessions, await deviceDay(page), sessions.bulkItems(150, random));
   await tapItems(page, sessions, 9);
 
@@ -93,7 +75,5 @@ test('5xx bursts during the syncs from the screens lose nothing and send nothing
   expect(batchesSent(service, structure).length).toBeGreaterThan(batches);
 
   service.clearScripts();
-  await syncUntilComplete(page, sessions);
-  await expectDrawn(page, 'dataNoteScreen');
-  finishScenario({ name, seed }, [sessions, visits], watch, service);
+  await finishScenario(page, scenario, [sessions, visits]);
 });

@@ -351,6 +351,17 @@ export async function deleteFirstFrequency(page: Page, ledger: SessionLedger): P
   ledger.deletions += 1;
 }
 
+/**
+ * Opens the data note, taps items of every kind until the service holds them, and deletes one of
+ * those: a session the later syncs add to, and a deletion they must send once.
+ */
+export async function tapSyncAndDelete(page: Page, ledger: SessionLedger): Promise<void> {
+  await openDataNote(page, ledger.structure);
+  await tapItems(page, ledger, 24);
+  await syncUntilComplete(page, ledger);
+  await deleteFirstFrequency(page, ledger);
+}
+
 /** A deletion the service refused while online: the user is told, and nothing changes. */
 export async function refusedDeletion(page: Page, ledger: SessionLedger): Promise<void> {
   const id = ledger.structure.behaviors.frequency;

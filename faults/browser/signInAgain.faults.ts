@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { signIn } from '../../e2e/fixtures';
+import { confirmAlert, showDay } from '../../e2e/scheduleSteps';
 import type { RunningService } from '../../service/src/index';
-import { seedDay } from '../../service/src/test/visits';
-import { scenarioSeed, seededRandom } from '../report';
-import { expect, expectDrawn, finishScenario, test } from './fixtures';
-import {
-  SessionLedger,
-  deleteFirstFrequency,
-  deviceDay,
-  openDataNote,
-  saveBulk,
-  structureOf,
-  syncUntilComplete,
-  tapItems,
-} from './sessionWork';
-import {
-  VisitLedger,
-  answerAlert,
-  openSchedule,
-  relistDay,
-  scheduleVisit,
-  signMissing,
-} from './visitWork';
+import { expect, test } from './fixtures';
+import { beginScenario, finishScenario } from './scenario';
+import { deviceDay, openDataNote, saveBulk, tapItems, tapSyncAndDelete } from './sessionWork';
+import { openSchedule, scheduleAndList, signMissing } from './visitWork';
 
 const TIMED_OUT = 'Your session has timed out, please login again';
 
@@ -40,26 +23,22 @@ test('a 401 in the middle of a sync, then signing in again, loses nothing and se
   service,
   watch,
 }) => {
-  const name = 'browser: 401 in the middle of a sync, signed in again';
-  const seed = scenarioSeed(name);
-  const random = seededRandom(seed);
-  const structure = structureOf(service, 1);
-  const sessions = new SessionLedger(service, structure);
-  const visits = new VisitLedger(service);
-  const day = seedDay(service);
-  await signIn(page, service);
+  const scenario = await beginScenario('browser: 401 in the middle of a sync, signed in again', {
+    page,
+    service,
+    watch,
+  });
+  const { random, structure, sessions, visits, day } = scenario;
 
   // The end of a started visit meets the 401: it stays on the device and is pushed later.
   await openSchedule(page);
-  const planned = await scheduleVisit(page, visits, {
+  const planned = await scheduleAndList(page, visits, {
     client: service.demo.clients.main[3],
     day,
     start: '6:35 PM',
     end: '7:35 PM',
   });
-  await expect.poll(() => visits.idOf(planned)).toBeDefined();
-  const visitId = visits.idOf(planned) ?? 0;
-  await relistDay(page, day);
+  const visitId = planned.id;
   await page.getByTestId(`visitStart-${visitId}`).click();
   await expect(page.getByTestId(`visitEnd-${visitId}`)).toBeVisible();
   service.script('POST', `/clients/${planned.client}/logged_times/${visitId}/end_visit`, [
@@ -67,17 +46,14 @@ test('a 401 in the middle of a sync, then signing in again, loses nothing and se
   ]);
   await page.getByTestId(`visitEnd-${visitId}`).click();
   // The refusal is told over the log-in screen.
-  await answerAlert(page, "Couldn't end visit, please try again.");
+  await confirmAlert(page, "Couldn't end visit, please try again.");
   await signInAgain(page, service);
   await openSchedule(page);
-  await relistDay(page, day);
+  await showDay(page, day);
   await signMissing(page, visits, visitId);
 
   // Items of every kind, then the batch meets the 401 after the earlier steps went through.
-  await openDataNote(page, structure);
-  await tapItems(page, sessions, 24);
-  await syncUntilComplete(page, sessions);
-  await deleteFirstFrequency(page, sessions);
+  await tapSyncAndDelete(page, sessions);
   await saveBulk(page, sessions, await deviceDay(page), sessions.bulkItems(110, random));
   await tapItems(page, sessions, 6);
   service.script('POST', `/clients/${structure.clientId}/session_events/batch`, [
@@ -88,7 +64,5 @@ test('a 401 in the middle of a sync, then signing in again, loses nothing and se
   await signInAgain(page, service);
 
   await openDataNote(page, structure);
-  await syncUntilComplete(page, sessions);
-  await expectDrawn(page, 'dataNoteScreen');
-  finishScenario({ name, seed }, [sessions, visits], watch, service);
+  await finishScenario(page, scenario, [sessions, visits]);
 });

@@ -1,12 +1,10 @@
 import { openApp, signIn } from '../../e2e/fixtures';
-import { scenarioSeed, seededRandom } from '../report';
-import { expect, expectDrawn, finishScenario, test } from './fixtures';
+import { expect, expectDrawn, test } from './fixtures';
+import { beginScenario, finishScenario } from './scenario';
 import {
-  SessionLedger,
   deviceDay,
   openDataNote,
   saveBulk,
-  structureOf,
   syncFromDataTab,
   syncUntilComplete,
   tapItems,
@@ -23,13 +21,13 @@ test('two tabs and a second device recording and syncing at once lose nothing, s
   watch,
 }) => {
   test.setTimeout(300_000);
-  const name = 'browser: two tabs and two devices recording at once';
-  const seed = scenarioSeed(name);
-  const random = seededRandom(seed);
-  const structure = structureOf(service, 1);
+  const scenario = await beginScenario('browser: two tabs and two devices recording at once', {
+    page,
+    service,
+    watch,
+  });
   // Both devices record on the same client and day: one ledger holds what either recorded.
-  const sessions = new SessionLedger(service, structure);
-  await signIn(page, service);
+  const { random, structure, sessions } = scenario;
   await openDataNote(page, structure);
 
   // A second tab of the same browser is told the app is open elsewhere, and waits.
@@ -78,7 +76,5 @@ test('two tabs and a second device recording and syncing at once lose nothing, s
   await expect(secondTab.getByTestId('contractorName')).toBeVisible();
   await openDataNote(secondTab, structure);
   await tapItems(secondTab, sessions, 6);
-  await syncUntilComplete(secondTab, sessions);
-  await expectDrawn(secondTab, 'dataNoteScreen');
-  finishScenario({ name, seed }, [sessions], watch, service);
+  await finishScenario(secondTab, scenario, [sessions]);
 });

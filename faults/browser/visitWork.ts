@@ -1,12 +1,17 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { POSITION } from '../../e2e/playwright.common';
+import {
+  PNG,
+  scheduleNewVisit,
+  showDay,
+  showSchedule,
+  signEndForm,
+  type NewVisitForm,
+} from '../../e2e/scheduleSteps';
 import type { RunningService } from '../../service/src/index';
 import type { LoggedTimeRow } from '../../service/src/visits/records';
 import { expect } from './fixtures';
-
-/** The device's position in every scenario (set in the config). */
-export const POSITION = { latitude: 27.9506, longitude: -82.4572 };
-const PNG = /^data:image\/png;base64,[A-Za-z0-9+/]+=*$/;
 
 /** "6:05 PM" as minutes after midnight, as the service keeps scheduled times. */
 function minutesOf(time: string): number {
@@ -16,61 +21,8 @@ function minutesOf(time: string): number {
 
 /** The schedule tab, drawn with the day's first demo visit. */
 export async function openSchedule(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Schedule' }).click();
-  await expect(page.getByTestId('scheduleDayTitle')).toBeVisible();
+  await showSchedule(page);
   await expect(page.getByTestId('scheduleScreen')).toBeVisible();
-}
-
-/** Presses the alert's button once its title shows, and waits until it is gone. */
-export async function answerAlert(page: Page, title: string | RegExp, button = 0): Promise<void> {
-  await expect(page.getByTestId('alert-title')).toHaveText(title);
-  await page.getByTestId(`alert-button-${button}`).click();
-  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-}
-
-async function enterTime(page: Page, row: string, time: string): Promise<void> {
-  const [, hours, minutes, meridiem] = /^(\d+):(\d+) (AM|PM)$/.exec(time) ?? [];
-  await page.getByTestId(row).click();
-  await page.getByTestId('timeDialogHours').fill(hours);
-  await page.getByTestId('timeDialogMinutes').fill(minutes);
-  await page.getByTestId(meridiem === 'PM' ? 'timeDialogPm' : 'timeDialogAm').click();
-  await page.getByTestId('timeDialogConfirm').click();
-  await expect(page.getByTestId(`${row}Value`)).toHaveText(time.padStart(8, '0'));
-}
-
-async function pickEntry(page: Page, row: string, id: number): Promise<void> {
-  await page.getByTestId(row).click();
-  await page.getByTestId(`pickerItem-${id}`).click();
-  await expect(page.getByTestId('pickerSheet')).toHaveCount(0);
-}
-
-/** Draws two strokes on the pad once it has slid in and come to rest, then confirms. */
-async function drawSignature(page: Page, button: string): Promise<void> {
-  await page.getByTestId(button).click();
-  const height = page.viewportSize()?.height ?? 0;
-  const padBox = () => page.getByTestId('signaturePad').boundingBox();
-  let pad = await padBox();
-  await expect
-    .poll(async () => {
-      const before = pad;
-      pad = await padBox();
-      const onScreen = pad !== null && pad.y >= 0 && pad.y + pad.height <= height;
-      return onScreen && before !== null && before.y === pad?.y;
-    })
-    .toBe(true);
-  if (!pad) throw new Error('the signature pad is not drawn');
-  for (const [from, to] of [
-    [0.15, 0.55],
-    [0.45, 0.85],
-  ]) {
-    await page.mouse.move(pad.x + pad.width * from, pad.y + pad.height * 0.25);
-    await page.mouse.down();
-    await page.mouse.move(pad.x + pad.width * to, pad.y + pad.height * 0.75, { steps: 6 });
-    await page.mouse.up();
-  }
-  await page.getByTestId('signatureOk').click();
-  await expect(page.getByTestId('signaturePad')).toHaveCount(0);
-  await expect(page.getByTestId(button)).toContainText('(Captured)');
 }
 
 interface PlannedVisit {
@@ -142,31 +94,32 @@ export class VisitLedger {
   }
 }
 
-/** Schedules a new visit through the form, today, at `start` to `end` ("6:05 PM"). */
+/** Schedules a new visit through the form, on `day`, and notes it in the ledger. */
 export async function scheduleVisit(
   page: Page,
   ledger: VisitLedger,
-  visit: {
-    client: number;
-    day: string;
-    start: string;
-    end: string;
-    /** Takes this context's network away once the form is open. */
-    offlineWhileFilling?: BrowserContext;
-  },
+  visit: NewVisitForm & { day: string },
 ): Promise<PlannedVisit> {
-  await page.getByTestId('scheduleFab').click();
-  await page.getByTestId('fabNewVisit').click();
-  await expect(page.getByTestId('formTitle')).toHaveText('SCHEDULE NEW VISIT');
-  await visit.offlineWhileFilling?.setOffline(true);
-  await pickEntry(page, 'rowClient', visit.client);
-  await enterTime(page, 'rowStartTime', visit.start);
-  await enterTime(page, 'rowEndTime', visit.end);
-  await page.getByTestId('formSubmit').click();
-  await answerAlert(page, 'Visit Saved');
+  await scheduleNewVisit(page, visit);
   const planned = { client: visit.client, day: visit.day, timeIn: minutesOf(visit.start) };
   ledger.planned.push(planned);
   return planned;
+}
+
+/**
+ * Schedules a visit online, waits until the service holds it and shows the day again, so its card
+ * carries the service's id.
+ */
+export async function scheduleAndList(
+  page: Page,
+  ledger: VisitLedger,
+  visit: NewVisitForm & { day: string },
+): Promise<PlannedVisit & { id: number }> {
+  const planned = await scheduleVisit(page, ledger, visit);
+  await expect.poll(() => ledger.idOf(planned)).toBeDefined();
+  const id = ledger.idOf(planned) ?? 0;
+  await showDay(page, visit.day);
+  return { ...planned, id };
 }
 
 /**
@@ -181,27 +134,13 @@ export async function startEndAndSign(page: Page, ledger: VisitLedger, id: numbe
   if (await start.isVisible()) await start.click();
   await expect(end).toBeVisible();
   await page.getByTestId(`visitEnd-${id}`).click();
-  await signOnEndForm(page, ledger, id);
+  await signEndForm(page);
+  ledger.signed.add(id);
 }
 
 /** Opens the end form of a visit ended without its signatures, and signs it. */
 export async function signMissing(page: Page, ledger: VisitLedger, id: number): Promise<void> {
   await page.getByTestId(`visitMissingSignatures-${id}`).click();
-  await signOnEndForm(page, ledger, id);
-}
-
-async function signOnEndForm(page: Page, ledger: VisitLedger, id: number): Promise<void> {
-  await expect(page.getByTestId('formTitle')).toHaveText('END & SIGN VISIT');
-  await drawSignature(page, 'caregiverSignatureButton');
-  await drawSignature(page, 'therapistSignatureButton');
-  await page.getByTestId('formSubmit').click();
-  await answerAlert(page, 'Visit Saved');
-  await expect(page.getByTestId('scheduleScreen')).toBeVisible();
+  await signEndForm(page);
   ledger.signed.add(id);
-}
-
-/** Shows the day again (its listing pushes the day's queue when online). */
-export async function relistDay(page: Page, day: string): Promise<void> {
-  await page.getByTestId(`calendarDay-${day}`).click();
-  await expect(page.getByTestId('loader')).toHaveCount(0);
 }
