@@ -10,7 +10,12 @@ import { messageOf } from '../utils/messageOf';
 import { captureSession, type SessionCheck } from '../utils/session';
 import { isRedirectedAnswer, redirectedAnswerFailure } from './redirectedAnswers';
 import { MAX_RETRIES, backOffDelay, isRetryableFailure } from './retryPolicy';
-import { TOKEN_HEADER_NAMES, createTokenHeaderCache, type TokenHeaderName } from './tokenHeaders';
+import {
+  TOKEN_HEADER_NAMES,
+  createTokenHeaderCache,
+  type TokenHeaderCache,
+  type TokenHeaderName,
+} from './tokenHeaders';
 import { HTTP_ADAPTERS } from './transport';
 import type { ApiClient } from './types';
 
@@ -37,6 +42,8 @@ export interface ApiClientSetup {
   /** Wait before retry n (1 to 4); the app uses the back-off of 100 ms × 2^n plus up to 20 %. */
   retryDelayMs?: (retryNumber: number) => number;
   timeoutMs?: number;
+  /** The session's token values, when the caller keeps them; otherwise read from `storage`. */
+  tokens?: TokenHeaderCache;
 }
 
 // Token header names the caller set itself, noted on the first attempt: later attempts must
@@ -70,7 +77,7 @@ function encodeBody(body: unknown): unknown {
 export function createApiClient(setup: ApiClientSetup): ApiClient {
   const { host, storage, navigate, reportFailure } = setup;
   const retryDelayMs = setup.retryDelayMs ?? ((retryNumber: number) => backOffDelay(retryNumber));
-  const tokens = createTokenHeaderCache(storage);
+  const tokens = setup.tokens ?? createTokenHeaderCache(storage);
 
   const instance = create({
     baseURL: `${host}/${VERSION}`,
