@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { database, onDatabaseOpenFailure } from '../database/app';
 import { showAlert } from '../platform/alerts';
+import { keyValueStorage } from '../platform/keyValueStorage';
 import { installAnimationDriver } from '../platform/animationDriver';
 import { initAnalytics } from '../platform/analytics';
 import { initErrorReporting, reportFailure } from '../platform/errorReporting';
@@ -11,6 +12,7 @@ import { loadLaterScreens, onLaterScreensLoaded } from '../navigation/laterScree
 import { navigate } from '../navigation/NavigationService';
 import { followConnection } from '../platform/connection';
 import { startAnalyticsSessionOnce } from '../screens/account/services/home/analyticsSession';
+import { beginSignInRead } from '../screens/account/services/splash/earlySignInRead';
 import { appStore } from '../store';
 import { installAllSettled } from './allSettled';
 import { createDatabaseOpenFailureHandler } from './databaseOpenFailure';
@@ -32,6 +34,8 @@ export function startUp(): void {
   // screen, the connection flag's first query and the home screen's analytics session, which
   // comes before the set-up.
   appStore();
+  // The splash's read of the stored sign-in runs beside the store's restore.
+  beginSignInRead(keyValueStorage);
   startApiClient((routeName) => navigate(routeName));
   followConnection();
   startAnalyticsSessionOnce();

@@ -5,6 +5,7 @@ import { resetRootTo } from '../../../navigation/resetRoot';
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import { ActionCreators, type AppDispatch } from '../../../store';
 import { runBiometricCheck } from '../services/biometricCheck';
+import { takeSignInRead } from '../services/splash/earlySignInRead';
 import { runSplash } from '../services/splash/runSplash';
 
 /**
@@ -18,6 +19,7 @@ export function useSplash(): void {
     let shown = true;
     void runSplash({
       storage: keyValueStorage,
+      stored: takeSignInRead(),
       dispatchUserData: dispatch,
       runCheck: () => runBiometricCheck(),
       startClientListFetch: (headers) => {
