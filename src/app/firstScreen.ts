@@ -24,8 +24,13 @@ function firstAct(): Promise<void> {
   const page = (globalThis as { document?: Pick<Document, 'addEventListener'> }).document;
   if (typeof page?.addEventListener !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
+    const heard = new AbortController();
+    const act = () => {
+      heard.abort();
+      resolve();
+    };
     for (const type of FIRST_ACTS) {
-      page.addEventListener(type, () => resolve(), { once: true, capture: true, passive: true });
+      page.addEventListener(type, act, { capture: true, passive: true, signal: heard.signal });
     }
   });
 }
