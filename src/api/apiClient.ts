@@ -3,7 +3,8 @@ import { reportFailure } from '../platform/errorReporting';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import type { ApiClientSetup } from './createApiClient';
 import { createTokenHeaderCache } from './tokenHeaders';
-import type { ApiClient } from './types';
+import { captureSession } from '../utils/session';
+import type { ApiClient, RequestOptions } from './types';
 
 type Navigate = ApiClientSetup['navigate'];
 
@@ -46,11 +47,30 @@ export function preloadApiClient(): void {
   current().catch(() => undefined);
 }
 
+// A request belongs to the session it was asked for in, also when the HTTP code arrives after a
+// log-out or another sign-in.
+const noted = (options: RequestOptions | undefined): RequestOptions => ({
+  ...options,
+  startedIn: options?.startedIn ?? captureSession(),
+});
+
 /** The application's one client of the company's web service. */
 export const apiClient: ApiClient = {
-  get: async (path, options) => (await current()).get(path, options),
-  post: async (path, body, options) => (await current()).post(path, body, options),
-  put: async (path, body, options) => (await current()).put(path, body, options),
-  delete: async (path, options) => (await current()).delete(path, options),
+  get: (path, options) => {
+    const own = noted(options);
+    return current().then((client) => client.get(path, own));
+  },
+  post: (path, body, options) => {
+    const own = noted(options);
+    return current().then((client) => client.post(path, body, own));
+  },
+  put: (path, body, options) => {
+    const own = noted(options);
+    return current().then((client) => client.put(path, body, own));
+  },
+  delete: (path, options) => {
+    const own = noted(options);
+    return current().then((client) => client.delete(path, own));
+  },
   adoptTokenHeaders: (headers) => tokens.replace(headers),
 };

@@ -17,7 +17,7 @@ import {
   type TokenHeaderName,
 } from './tokenHeaders';
 import { HTTP_ADAPTERS } from './transport';
-import type { ApiClient } from './types';
+import type { ApiClient, RequestOptions } from './types';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -94,7 +94,7 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
 
   // Runs before every attempt, so a retry carries the token values current at that time.
   instance.interceptors.request.use(async (config: TrackedConfig) => {
-    config[STARTED_IN] ??= captureSession();
+    config[STARTED_IN] ??= (config as RequestOptions).startedIn ?? captureSession();
     const address = config.url ?? '';
     const ownNames = callerTokenNames(config);
     // Tokens never leave for another host, and the sign-in goes without the last session's.
