@@ -18,13 +18,26 @@ const PAPER_ICON_MODULES = new Set([
 ]);
 const paperIcon = path.join(__dirname, 'src', 'components', 'paperIcon.ts');
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// The stack navigator takes InteractionManager from the whole react-native module, which in the
+// browser means every component of react-native-web in the first script; it gets the one export.
+const stackInteractionManager = path.join(
+  __dirname,
+  'src',
+  'navigation',
+  'stackInteractionManager.ts',
+);
+const stackViewsDir = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}stack${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    PAPER_ICON_MODULES.has(moduleName) &&
-    context.originModulePath.includes(paperDir)
-  ) {
+  if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcon };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    context.originModulePath.includes(stackViewsDir)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,21 +1,36 @@
 import { HOST } from '../config';
 import { reportFailure } from '../platform/errorReporting';
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { createApiClient, type ApiClientSetup } from './createApiClient';
-import type { ApiClient } from './types';
+import type { ApiClientSetup } from './createApiClient';
+import { createTokenHeaderCache } from './tokenHeaders';
+import { captureSession } from '../utils/session';
+import type { ApiClient, RequestOptions } from './types';
 
 type Navigate = ApiClientSetup['navigate'];
 
 let navigateTo: Navigate = () => undefined;
-let instance: ApiClient | null = null;
+let instance: Promise<ApiClient> | null = null;
+// Kept here rather than in the HTTP code, so a sign-in's tokens are taken at once.
+const tokens = createTokenHeaderCache(keyValueStorage);
 
-function current(): ApiClient {
-  instance ??= createApiClient({
-    host: HOST,
-    storage: keyValueStorage,
-    navigate: (routeName) => navigateTo(routeName),
-    reportFailure: (failure) => reportFailure(failure),
-  });
+// The HTTP library is no part of the first screen's download: it is fetched with the first
+// request, or ahead of it by `preloadApiClient`.
+function current(): Promise<ApiClient> {
+  instance ??= import('./createApiClient').then(
+    ({ createApiClient }) =>
+      createApiClient({
+        host: HOST,
+        storage: keyValueStorage,
+        tokens,
+        navigate: (routeName) => navigateTo(routeName),
+        reportFailure: (failure) => reportFailure(failure),
+      }),
+    (failure: unknown) => {
+      // A chunk that did not arrive is asked for again by the next request.
+      instance = null;
+      throw failure;
+    },
+  );
   return instance;
 }
 
@@ -23,16 +38,39 @@ function current(): ApiClient {
  * Made by start-up, which hands it the navigation that a 401 answer sends the user through: the
  * HTTP layer knows no screens.
  */
-export function startApiClient(navigate: Navigate): ApiClient {
+export function startApiClient(navigate: Navigate): void {
   navigateTo = navigate;
-  return current();
 }
+
+/** Fetches the HTTP code ahead of the first request; a failure is left to that request. */
+export function preloadApiClient(): void {
+  current().catch(() => undefined);
+}
+
+// A request belongs to the session it was asked for in, also when the HTTP code arrives after a
+// log-out or another sign-in.
+const noted = (options: RequestOptions | undefined): RequestOptions => ({
+  ...options,
+  startedIn: options?.startedIn ?? captureSession(),
+});
 
 /** The application's one client of the company's web service. */
 export const apiClient: ApiClient = {
-  get: (path, options) => current().get(path, options),
-  post: (path, body, options) => current().post(path, body, options),
-  put: (path, body, options) => current().put(path, body, options),
-  delete: (path, options) => current().delete(path, options),
-  adoptTokenHeaders: (headers) => current().adoptTokenHeaders(headers),
+  get: (path, options) => {
+    const own = noted(options);
+    return current().then((client) => client.get(path, own));
+  },
+  post: (path, body, options) => {
+    const own = noted(options);
+    return current().then((client) => client.post(path, body, own));
+  },
+  put: (path, body, options) => {
+    const own = noted(options);
+    return current().then((client) => client.put(path, body, own));
+  },
+  delete: (path, options) => {
+    const own = noted(options);
+    return current().then((client) => client.delete(path, own));
+  },
+  adoptTokenHeaders: (headers) => tokens.replace(headers),
 };

@@ -1,7 +1,7 @@
 import { startService, type RunningService } from '../../service/src/index';
 import { waitForRequests } from '../../service/src/test/client';
 import { startRecorder, type Recorder } from '../../service/src/test/recorder';
-import { beginNewSession } from '../utils/session';
+import { beginNewSession, captureSession } from '../utils/session';
 import type { FailureReport } from '../platform/errorReporting.types';
 import type { KeyValueStorage } from '../platform/keyValueStorage.types';
 import {
@@ -291,6 +291,17 @@ describe('the 401 path', () => {
       expect(values.has(DEEP_ERROR_MESSAGE_KEY)).toBe(false);
     },
   );
+
+  it('a 401 to a request asked for in a session that ended before it was sent: no "LogIn"', async () => {
+    service.script('GET', '/probe', [{ status: 401 }]);
+    const { client, navigate, values } = setUp();
+    const startedIn = captureSession();
+    beginNewSession();
+
+    expect(await outcome(client.get('/probe', { startedIn }))).toBe('failed 401');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(values.has(DEEP_ERROR_MESSAGE_KEY)).toBe(false);
+  });
 
   it.each(['/auth/sign_in.json', 'auth/sign_in.json'])(
     'leaves a 401 to the sign-in %s to the log-in screen',

@@ -10,9 +10,14 @@ import { messageOf } from '../utils/messageOf';
 import { captureSession, type SessionCheck } from '../utils/session';
 import { isRedirectedAnswer, redirectedAnswerFailure } from './redirectedAnswers';
 import { MAX_RETRIES, backOffDelay, isRetryableFailure } from './retryPolicy';
-import { TOKEN_HEADER_NAMES, createTokenHeaderCache, type TokenHeaderName } from './tokenHeaders';
+import {
+  TOKEN_HEADER_NAMES,
+  createTokenHeaderCache,
+  type TokenHeaderCache,
+  type TokenHeaderName,
+} from './tokenHeaders';
 import { HTTP_ADAPTERS } from './transport';
-import type { ApiClient } from './types';
+import type { ApiClient, RequestOptions } from './types';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -37,6 +42,8 @@ export interface ApiClientSetup {
   /** Wait before retry n (1 to 4); the app uses the back-off of 100 ms × 2^n plus up to 20 %. */
   retryDelayMs?: (retryNumber: number) => number;
   timeoutMs?: number;
+  /** The session's token values, when the caller keeps them; otherwise read from `storage`. */
+  tokens?: TokenHeaderCache;
 }
 
 // Token header names the caller set itself, noted on the first attempt: later attempts must
@@ -70,7 +77,7 @@ function encodeBody(body: unknown): unknown {
 export function createApiClient(setup: ApiClientSetup): ApiClient {
   const { host, storage, navigate, reportFailure } = setup;
   const retryDelayMs = setup.retryDelayMs ?? ((retryNumber: number) => backOffDelay(retryNumber));
-  const tokens = createTokenHeaderCache(storage);
+  const tokens = setup.tokens ?? createTokenHeaderCache(storage);
 
   const instance = create({
     baseURL: `${host}/${VERSION}`,
@@ -87,7 +94,7 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
 
   // Runs before every attempt, so a retry carries the token values current at that time.
   instance.interceptors.request.use(async (config: TrackedConfig) => {
-    config[STARTED_IN] ??= captureSession();
+    config[STARTED_IN] ??= (config as RequestOptions).startedIn ?? captureSession();
     const address = config.url ?? '';
     const ownNames = callerTokenNames(config);
     // Tokens never leave for another host, and the sign-in goes without the last session's.

@@ -1,12 +1,7 @@
 export { apiClient } from './apiClient';
 export { isApiFailure } from './apiFailure';
 export { SIGN_IN_PATH } from './addresses';
-export {
-  DEEP_ERROR_MESSAGE_KEY,
-  SESSION_TIMED_OUT_MESSAGE,
-  createApiClient,
-  type ApiClientSetup,
-} from './createApiClient';
+export type { ApiClientSetup } from './createApiClient';
 export { pathId } from './pathId';
 export {
   HEADERS_KEY,

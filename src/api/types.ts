@@ -1,5 +1,7 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 
+import type { SessionCheck } from '../utils/session';
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 /** Query parameters; axios encodes them, so values never need escaping by the caller. */
@@ -9,6 +11,11 @@ export interface RequestOptions {
   /** Win over the token headers and the default headers of the same name. */
   headers?: Readonly<Record<string, string>>;
   params?: QueryParams;
+  /**
+   * The session the request was asked for in, when it is sent later (the HTTP code still on its
+   * way); by default the session at the time it is sent.
+   */
+  startedIn?: SessionCheck;
 }
 
 /** A record is sent as its JSON text; a text is sent unchanged. */

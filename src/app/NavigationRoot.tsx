@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 
 import { useKitFonts } from '../components/useKitFonts';
 import { AppNavigator, navigationRef } from '../navigation';
-import { preloadLaterScreens } from '../navigation/lazyScreen';
 import { trackScreen } from '../platform/analytics';
 import { firstScreenDrawn } from './firstScreen';
 
@@ -18,19 +17,15 @@ export function NavigationRoot() {
     const name = navigationRef.getCurrentRoute()?.name;
     if (!name) return;
     trackScreen(name);
-    // The log-in screen is up: the screens after it are fetched while the user types.
-    if (name === 'LogIn') preloadLaterScreens();
+    // The splash only decides where to go; the screen it leaves for is the first one of use.
+    if (name !== 'WelCome') firstScreenDrawn(name);
   }, []);
-  const ready = useCallback(() => {
-    firstScreenDrawn();
-    reportRoute();
-  }, [reportRoute]);
 
   if (!fontsReady) return null;
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={ready}
+      onReady={reportRoute}
       onStateChange={reportRoute}
       // The browser tab keeps the app's own title rather than the route's name.
       documentTitle={{ enabled: false }}

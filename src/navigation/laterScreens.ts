@@ -22,3 +22,5 @@ export { StopVisitModal } from '../schedule/screens/StopVisitModal';
 export { Data } from '../sessiondata/screens/Data';
 export { DataNote } from '../sessiondata/screens/DataNote';
 export { RecordingEvent } from '../sessiondata/screens/RecordingEvent';
+// The visit service, which only these screens use: start-up starts it when they arrive.
+export { scheduleApi } from '../schedule/services/scheduleApi';

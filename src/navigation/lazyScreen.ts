@@ -40,8 +40,13 @@ export function lazyScreen(
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.White } });
 
+/** The screens of laterScreens.ts, which also carries the service only they use. */
+type LaterScreenName = {
+  [Name in keyof LaterScreenModule]: LaterScreenModule[Name] extends ComponentType ? Name : never;
+}[keyof LaterScreenModule];
+
 /** A screen of laterScreens.ts: only the splash and log-in screens come with the first download. */
-export const later = (name: keyof LaterScreenModule): ComponentType =>
+export const later = (name: LaterScreenName): ComponentType =>
   lazyScreen(
     () => laterScreensNow()?.[name] ?? null,
     async () => (await loadLaterScreens())[name],
@@ -49,17 +54,3 @@ export const later = (name: keyof LaterScreenModule): ComponentType =>
 
 /** The signed-in part of the tree (tabs and forms), loaded like the later screens. */
 export const SignedInStack = later('MainStackScreen');
-
-/**
- * Fetches the later screens ahead of their first use, once the browser is idle, so that the
- * sign-in does not wait for them. A failure is left to the screen that needs them.
- */
-export function preloadLaterScreens(): void {
-  const load = () => {
-    loadLaterScreens().catch(() => undefined);
-  };
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown })
-    .requestIdleCallback;
-  if (idle) idle(load);
-  else setTimeout(load, 0);
-}

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import { isApiFailure, type ApiResponse } from '../../api';
 import type { ShowAlert } from '../../platform/alerts.types';
 import { setRefreshing } from '../../store/scheduleActions';
@@ -55,10 +53,12 @@ export function failureStatus(failure: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+// The HTTP library's codes (AxiosError's) for its time-out, an abort and a cancellation; written
+// out, so sorting a failure needs none of the library's code.
 const STOPPED_ON_PURPOSE: readonly (string | undefined)[] = [
-  AxiosError.ETIMEDOUT,
-  AxiosError.ECONNABORTED,
-  AxiosError.ERR_CANCELED,
+  'ETIMEDOUT',
+  'ECONNABORTED',
+  'ERR_CANCELED',
 ];
 
 /**

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { resetRootTo } from '../../../navigation/resetRoot';
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import { ActionCreators, type AppDispatch } from '../../../store';
 import { runBiometricCheck } from '../services/biometricCheck';
+import { takeSignInRead } from '../services/splash/earlySignInRead';
 import { runSplash } from '../services/splash/runSplash';
 
 /**
@@ -14,10 +15,13 @@ import { runSplash } from '../services/splash/runSplash';
 export function useSplash(): void {
   const dispatch = useDispatch<AppDispatch>();
 
-  useEffect(() => {
+  // Begun as the splash is put on the page, not a frame after it is painted: the read start-up
+  // began has often ended by then, and the screen it leaves for should not wait a frame more.
+  useLayoutEffect(() => {
     let shown = true;
     void runSplash({
       storage: keyValueStorage,
+      stored: takeSignInRead(),
       dispatchUserData: dispatch,
       runCheck: () => runBiometricCheck(),
       startClientListFetch: (headers) => {

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../../../../platform/keyValueStorage.types';
 import { createFakeBiometrics } from '../../../../platform/fakes/biometrics';
 import { runBiometricCheck } from '../biometricCheck';
+import { beginSignInRead, takeSignInRead } from './earlySignInRead';
 import { runSplash, type SplashSteps } from './runSplash';
 
 const USER = { id: 7, contractor_first_name: 'Dana' };
@@ -53,6 +54,26 @@ describe('the splash screen', () => {
     const { storage, reads } = memoryStorage(SIGNED_IN);
     await runSplash(recordingSteps(storage).steps);
     expect(reads).toEqual(['is_logged_in', 'user_data', 'headers']);
+  });
+
+  test('a read begun at start-up is decided by once; a later splash reads the storage anew', async () => {
+    const { storage, reads } = memoryStorage(SIGNED_IN);
+    beginSignInRead(storage);
+    const { steps, log } = recordingSteps(memoryStorage({}).storage, { stored: takeSignInRead() });
+    await expect(runSplash(steps)).resolves.toBe('Tabs');
+    expect(log).toEqual([USER_DATA_ACTION, 'check', { fetch: HEADERS }, { leave: 'Tabs' }]);
+    expect(reads).toEqual(['is_logged_in', 'user_data', 'headers']);
+    expect(takeSignInRead()).toBeUndefined();
+  });
+
+  test('a read begun at start-up that failed leads to "LogIn" and is reported', async () => {
+    beginSignInRead(memoryStorage(SIGNED_IN, 'headers').storage);
+    const { steps, log } = recordingSteps(memoryStorage(SIGNED_IN).storage, {
+      stored: takeSignInRead(),
+    });
+    await expect(runSplash(steps)).resolves.toBe('LogIn');
+    expect(log).toEqual([{ leave: 'LogIn' }]);
+    expect(console.error).toHaveBeenCalledWith('[Welcome] read sign-in ERROR: storage unavailable');
   });
 
   test.each([

@@ -7,6 +7,8 @@ import { decideStart, type StartRoute, type StoredSignIn } from './startDecision
 
 export interface SplashSteps {
   storage: KeyValueStorage;
+  /** The read of the stored sign-in when start-up has begun it already; else it is read now. */
+  stored?: Promise<StoredSignIn>;
   /** Puts the stored user record and headers into the store. */
   dispatchUserData: (action: ReturnType<typeof setUserData>) => void;
   /** The biometric gate; resolves once the user may enter. */
@@ -19,8 +21,8 @@ export interface SplashSteps {
   isShown: () => boolean;
 }
 
-// One after the other, in this order.
-async function readStoredSignIn(storage: KeyValueStorage): Promise<StoredSignIn> {
+/** The entries the splash decides by, read one after the other, in this order. */
+export async function readStoredSignIn(storage: KeyValueStorage): Promise<StoredSignIn> {
   const isLoggedIn = await storage.getItem(StorageKeys.isLoggedIn);
   const userData = await storage.getItem(StorageKeys.userData);
   const headers = await storage.getItem(StorageKeys.headers);
@@ -35,7 +37,7 @@ async function readStoredSignIn(storage: KeyValueStorage): Promise<StoredSignIn>
 export async function runSplash(steps: SplashSteps): Promise<StartRoute | null> {
   let stored: StoredSignIn;
   try {
-    stored = await readStoredSignIn(steps.storage);
+    stored = await (steps.stored ?? readStoredSignIn(steps.storage));
   } catch (failure) {
     console.error(`[Welcome] read sign-in ERROR: ${messageOf(failure)}`);
     stored = { isLoggedIn: null, userData: null, headers: null };
