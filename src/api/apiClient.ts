@@ -25,13 +25,26 @@ function current(): Promise<ApiClient> {
         navigate: (routeName) => navigateTo(routeName),
         reportFailure: (failure) => reportFailure(failure),
       }),
-    (failure: unknown) => {
+    () => {
       // A chunk that did not arrive is asked for again by the next request.
       instance = null;
-      throw failure;
+      throw unreached();
     },
   );
   return instance;
+}
+
+/**
+ * The HTTP code could not be fetched, so the request never left: callers see it as the network
+ * failure it is (a failure of the client without an answer), and queue or retry as when offline.
+ */
+function unreached(): Error {
+  return Object.assign(new Error('Network Error'), {
+    name: 'AxiosError',
+    isAxiosError: true,
+    code: 'ERR_NETWORK',
+    response: undefined,
+  });
 }
 
 /**
