@@ -88,7 +88,10 @@ test.describe('local database in the browser', () => {
 
     const second = await context.newPage();
     await openApp(second);
-    await expect(second.getByTestId('alert-title')).toHaveText('Open in another tab');
+    // Told only once every opening attempt has failed, which on a busy machine takes a while.
+    await expect(second.getByTestId('alert-title')).toHaveText('Open in another tab', {
+      timeout: 45_000,
+    });
     await expect(second.getByTestId('alert-message')).toHaveText(
       'The app is already open in another tab or window, and only one of them can use the data kept in this browser. Close the other tab or window, then press "Try again".',
     );
