@@ -58,6 +58,17 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/**
+ * Lets the reads a card made as it mounted land inside act: the driver answers in order, so once a
+ * later read of the table is back, theirs are too.
+ */
+async function cardsRead(table: 'session_durations' | 'abc_items'): Promise<void> {
+  await act(async () => {
+    await database.get(table).query().fetch();
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
 describe('the maladaptive counter', () => {
   function renderCounter(dataType: string | undefined, events: SessionEventItem[] = []) {
     const onChange = jest.fn();
@@ -338,6 +349,7 @@ describe('the curriculum step card', () => {
 
   test('a duration target opens the recording event screen, whose save goes to its target', async () => {
     const { onChange, openRecordingEvent } = renderCard('duration');
+    await cardsRead('session_durations');
     fireEvent.press(screen.getByTestId('702-add-comments'));
     expect(openRecordingEvent).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -356,6 +368,7 @@ describe('the curriculum step card', () => {
 
   test('a rate target whose timer never ran warns instead of opening; after a run it opens', async () => {
     const { openRecordingEvent } = renderCard('rate');
+    await cardsRead('session_durations');
     await waitFor(() => expect(screen.getByTestId('701-add')).toBeDisabled());
     fireEvent.press(screen.getByTestId('701-add-comments'));
     expect(alerts).toHaveBeenLastCalledWith('Warning', 'You must start the timer first!');
@@ -398,6 +411,7 @@ describe('the rate timer', () => {
 
   test('"+" counts only while the one button has the timer running; no stop, no average, no run list', async () => {
     const { onAddRate } = renderRate([item(1, { target_id: 701 })]);
+    await cardsRead('session_durations');
     expect(screen.queryByTestId('701-stop')).toBeNull();
     expect(screen.queryByTestId('701-average-duration')).toBeNull();
     expect(screen.queryByTestId('701-duration-events')).toBeNull();
@@ -416,9 +430,10 @@ describe('the rate timer', () => {
     expect(rows.map((row) => [row.isComplete, row.running])).toEqual([[true, false]]);
   });
 
-  test('a delete always passes the curriculum flag', () => {
+  test('a delete always passes the curriculum flag', async () => {
     const events = [item(1, { target_id: 701, clients_replacement_id: 8 })];
     const { deleteHandler } = renderRate(events);
+    await cardsRead('session_durations');
     fireEvent.press(screen.getByTestId('701-toggle-delete-list'));
     fireEvent.press(screen.getByTestId('8-701-0-delete'));
     pressAlertButton('OK');
@@ -522,6 +537,7 @@ describe('the ABC record', () => {
     render(
       <ABCRecord abc_recordings={[]} successHandler={successHandler} deleteHandler={jest.fn()} />,
     );
+    await cardsRead('abc_items');
     expect(screen.getByTestId('saveAbcButton')).toBeDisabled();
     await choose('Antecedent', 'Task Demand');
     await choose('Behavior', 'Hitting OTHERS');
@@ -541,7 +557,7 @@ describe('the ABC record', () => {
     expect(screen.getByText('Behavior')).toBeTruthy();
   });
 
-  test('each row shows the values as stored and deletes after "Delete ABC" and "OK"', () => {
+  test('each row shows the values as stored and deletes after "Delete ABC" and "OK"', async () => {
     const deleteHandler = jest.fn();
     const row = item(undefined, {
       antecedent: 'task demand',
@@ -551,6 +567,7 @@ describe('the ABC record', () => {
     render(
       <ABCRecord abc_recordings={[row]} successHandler={jest.fn()} deleteHandler={deleteHandler} />,
     );
+    await cardsRead('abc_items');
     const container = screen.getByTestId('dropDownContainer');
     expect(within(container).getByText('task demand')).toBeTruthy();
     fireEvent.press(screen.getByTestId('handleDeleteAbc'));
