@@ -94,24 +94,29 @@ function sameColumns(a: TableSchema, b: TableSchema): boolean {
   return JSON.stringify(a.columns) === JSON.stringify(b.columns);
 }
 
-/** Follows one statement of the block; the promise it gives settles as the statement does. */
+/** Lets an ended change go; the last one to end wakes whoever waits for the block to be idle. */
+function changeEnded(state: BlockState, change: PendingChange): void {
+  state.running.delete(change);
+  if (state.running.size === 0) state.idle?.();
+}
+
+/**
+ * Follows one statement of the block; the promise it gives settles as the statement does.
+ * No closure is made per statement beyond the two reactions: a block may start thousands.
+ */
 function track<R>(state: BlockState, work: Promise<R>): Promise<R> {
   const change: PendingChange = { failed: false, failure: undefined };
   state.running.add(change);
   state.late?.push(change);
-  const ended = () => {
-    state.running.delete(change);
-    if (state.running.size === 0) state.idle?.();
-  };
   return work.then(
     (value) => {
-      ended();
+      changeEnded(state, change);
       return value;
     },
     (error: unknown) => {
       change.failed = true;
       change.failure = error;
-      ended();
+      changeEnded(state, change);
       throw error;
     },
   );

@@ -58,7 +58,14 @@ export async function openBetterSqliteDriver(
           if (!TRANSACTION_CONTROL.test(sql)) forget();
           db.exec(sql);
         }),
-      run: (sql, params) => settled(() => ({ changes: prepared(sql).run(...params).changes })),
+      // Run for every row a block writes: no closure of its own, unlike the rarer calls.
+      run: (sql, params) => {
+        try {
+          return Promise.resolve({ changes: prepared(sql).run(...params).changes });
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      },
       all: (sql, params) =>
         settled(() => prepared(sql).all(...params) as Record<string, unknown>[]),
       values: (sql, params) => settled(() => prepared(sql, true).all(...params) as unknown[][]),
