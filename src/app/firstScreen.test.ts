@@ -1,25 +1,36 @@
 type FirstScreen = typeof import('./firstScreen');
 
-/** A fresh copy of the module (its drawn mark is once per process) over a page of events. */
-function freshModule(): { firstScreen: FirstScreen; page: EventTarget } {
-  const page = new EventTarget();
-  (globalThis as { document?: EventTarget }).document = page;
+/** A fresh copy of the module: its drawn mark is once per process. */
+function loadModule(): FirstScreen {
   let firstScreen!: FirstScreen;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
     firstScreen = require('./firstScreen');
   });
-  return { firstScreen, page };
+  return firstScreen;
 }
 
-/** Whether `promise` has settled after a few turns of the event loop (for what must not have). */
-async function settledSoon(promise: Promise<void>): Promise<boolean> {
+/** A fresh copy of the module over a page of events. */
+function freshModule(): { firstScreen: FirstScreen; page: EventTarget } {
+  const page = new EventTarget();
+  (globalThis as { document?: EventTarget }).document = page;
+  return { firstScreen: loadModule(), page };
+}
+
+/**
+ * Whether `promise` is still pending once another copy, drawn into the tabs now, has let its work
+ * start: that copy takes every step nothing holds (the draw, the idle turn), so what is still
+ * pending then is held by what it waits for.
+ */
+async function stillPending(promise: Promise<void>): Promise<boolean> {
   let settled = false;
   void promise.then(() => {
     settled = true;
   });
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  return settled;
+  const reference = loadModule();
+  reference.firstScreenDrawn('Tabs');
+  await reference.whenSignedInScreensNear();
+  return !settled;
 }
 
 describe('the first screen past the splash', () => {
@@ -30,7 +41,7 @@ describe('the first screen past the splash', () => {
   test('work waiting for it starts once it is drawn, whichever screen it is', async () => {
     const { firstScreen } = freshModule();
     const drawn = firstScreen.whenFirstScreenDrawn();
-    expect(await settledSoon(drawn)).toBe(false);
+    expect(await stillPending(drawn)).toBe(true);
     firstScreen.firstScreenDrawn('LogIn');
     await expect(drawn).resolves.toBeUndefined();
   });
@@ -41,7 +52,7 @@ describe('the first screen past the splash', () => {
       const { firstScreen, page } = freshModule();
       const near = firstScreen.whenSignedInScreensNear();
       firstScreen.firstScreenDrawn('LogIn');
-      expect(await settledSoon(near)).toBe(false);
+      expect(await stillPending(near)).toBe(true);
       page.dispatchEvent(new Event(type));
       await expect(near).resolves.toBeUndefined();
     },
