@@ -19,8 +19,7 @@ import {
   type TimerRowValues,
   type TimerWriteOutcome,
 } from './timerRows';
-
-export const TIMER_TICK_MS = 1000;
+import { TimerControlBase } from './timerControlBase';
 
 /** What a duration card draws. */
 export interface DurationTimerState {
@@ -74,22 +73,19 @@ export function averageDuration(state: DurationTimerState): number {
   return sum === 0 ? 0 : sum / state.completed.length;
 }
 
-export class DurationTimerControl {
-  private state: DurationTimerState = EMPTY_DURATION_TIMER;
-  private target: DurationTimerTarget | null = null;
-  private stopTick: (() => void) | null = null;
-  // Bumped on every change of date and on closing: answers of the work started before are dropped.
-  private generation = 0;
-  // A press's write is in flight: play and stop take no second press meanwhile.
-  private writing = false;
+export class DurationTimerControl extends TimerControlBase<
+  DurationTimerState,
+  DurationTimerTarget
+> {
   private ticking = false;
-  private closed = false;
 
   constructor(
     private readonly deps: DurationTimerDeps,
-    private readonly onChange: (state: DurationTimerState) => void,
+    onChange: (state: DurationTimerState) => void,
     private readonly options: DurationTimerOptions = {},
-  ) {}
+  ) {
+    super(EMPTY_DURATION_TIMER, (milliseconds, tick) => deps.every(milliseconds, tick), onChange);
+  }
 
   get view(): DurationTimerState {
     return this.state;
@@ -110,19 +106,9 @@ export class DurationTimerControl {
    * running in the database), the open row is forgotten, and the new date is loaded.
    */
   show(target: DurationTimerTarget): Promise<void> {
-    this.closed = false;
-    this.generation += 1;
-    this.clearTick();
-    this.target = target;
+    this.beginShow(target);
     this.set(EMPTY_DURATION_TIMER);
     return this.loadCompleteTimesFromDb();
-  }
-
-  /** Stops the tick without a write; nothing more is drawn or written for this card. */
-  close(): void {
-    this.closed = true;
-    this.generation += 1;
-    this.clearTick();
   }
 
   /**
@@ -345,18 +331,6 @@ export class DurationTimerControl {
   }
 
   private startTick(): void {
-    this.clearTick();
-    if (this.closed) return;
-    this.stopTick = this.deps.every(TIMER_TICK_MS, () => this.increaseAndPersist());
-  }
-
-  private clearTick(): void {
-    this.stopTick?.();
-    this.stopTick = null;
-  }
-
-  private set(change: Partial<DurationTimerState>): void {
-    this.state = { ...this.state, ...change };
-    if (!this.closed) this.onChange(this.state);
+    this.startTicking(() => this.increaseAndPersist());
   }
 }

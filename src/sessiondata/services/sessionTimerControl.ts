@@ -7,6 +7,7 @@ import { DAY_FORMAT } from '../../utils/calendarDay';
 import dayjs from '../../utils/dayjs';
 import { messageOf } from '../../utils/messageOf';
 import type { DayTotalsInput } from './sessionTimerSave';
+import { TimerControlBase } from './timerControlBase';
 import {
   closeTimerRowAtLimit,
   countOf,
@@ -30,8 +31,6 @@ export const SESSION_TIMER_MESSAGES = {
   errorTitle: 'Error',
   saveFailed: 'Fail on save! Try later!',
 } as const;
-
-export const TICK_MS = 1000;
 
 /** What the bar draws. */
 export interface SessionTimerState {
@@ -71,20 +70,13 @@ const EMPTY: SessionTimerState = {
   saving: false,
 };
 
-export class SessionTimerControl {
-  private state: SessionTimerState = EMPTY;
-  private target: SessionTimerTarget | null = null;
-  private stopTick: (() => void) | null = null;
-  // Bumped on every change of date and on closing: answers of the work started before are dropped.
-  private generation = 0;
-  // A write of a press is in flight: presses wait for it, so one press makes one row.
-  private writing = false;
-  private closed = false;
-
+export class SessionTimerControl extends TimerControlBase<SessionTimerState, SessionTimerTarget> {
   constructor(
     private readonly deps: SessionTimerDeps,
-    private readonly onChange: (state: SessionTimerState) => void,
-  ) {}
+    onChange: (state: SessionTimerState) => void,
+  ) {
+    super(EMPTY, (milliseconds, tick) => deps.every(milliseconds, tick), onChange);
+  }
 
   get view(): SessionTimerState {
     return this.state;
@@ -104,10 +96,7 @@ export class SessionTimerControl {
    * running in the database), then the new date's row is taken up.
    */
   show(target: SessionTimerTarget): Promise<void> {
-    this.closed = false;
-    this.generation += 1;
-    this.clearTick();
-    this.target = target;
+    this.beginShow(target);
     const today = dayjs(this.deps.now()).format(DAY_FORMAT);
     this.set({
       ...EMPTY,
@@ -115,13 +104,6 @@ export class SessionTimerControl {
       locked: target.userId === null || target.sessionDate > today,
     });
     return this.loadStartTimeFromStorage();
-  }
-
-  /** Stops the tick without a write; nothing more is drawn or written for this timer. */
-  close(): void {
-    this.closed = true;
-    this.generation += 1;
-    this.clearTick();
   }
 
   async loadStartTimeFromStorage(): Promise<void> {
@@ -318,19 +300,6 @@ export class SessionTimerControl {
   }
 
   private startTick(): void {
-    this.clearTick();
-    if (this.closed) return;
-    this.set({ running: true });
-    this.stopTick = this.deps.every(TICK_MS, () => this.increaseAndPersist());
-  }
-
-  private clearTick(): void {
-    this.stopTick?.();
-    this.stopTick = null;
-  }
-
-  private set(change: Partial<SessionTimerState>): void {
-    this.state = { ...this.state, ...change };
-    if (!this.closed) this.onChange(this.state);
+    if (this.startTicking(() => this.increaseAndPersist())) this.set({ running: true });
   }
 }
